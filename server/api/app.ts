@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import type { Settings } from '../settings';
 import { maskUrl } from '../shared/maskUrl';
 import { UpstreamError } from '../shared/upstream';
+import { registerApiRoutes } from './routes';
 
 export interface ApiAppOptions {
   settings: Settings;
@@ -81,6 +82,7 @@ export async function buildApiApp({
     return reply.code(status).send({ error: status >= 500 ? 'Error interno' : err.message });
   });
 
+  await registerApiRoutes(app, settings);
   if (mount) await mount(app);
 
   if (indexHtml) {
