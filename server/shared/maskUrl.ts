@@ -1,7 +1,8 @@
 // Xtream addresses carry the account in the path: /live/<user>/<pass>/<id>.ts or /<user>/<pass>/<id>
 const XTREAM_PATH = /^\/(live|movie|series|timeshift)\/[^/]+\/[^/]+\//;
 const XTREAM_SHORT = /^\/[^/]+\/[^/]+\/(\d+(\.\w+)?)$/;
-const SECRET_PARAMS = /^(password|pass|pwd|token|p_password)$/i;
+// `headers` is the relay's JSON of a channel's request headers: cookies and tokens ride in it
+const SECRET_PARAMS = /^(password|pass|pwd|token|p_password|headers)$/i;
 
 /** An address fit for a log line: passwords, tokens and Xtream path credentials masked. */
 export function maskUrl(raw: string, depth = 0): string {

@@ -129,6 +129,8 @@ export interface OpenOptions {
   headersTimeoutMs?: number;
   /** Idle time allowed between body chunks; 0 for running streams. */
   bodyTimeoutMs?: number;
+  /** Bytes the body buffers before it pushes back on the upstream socket. */
+  highWaterMark?: number;
   signal?: AbortSignal;
 }
 
@@ -193,6 +195,7 @@ async function requestOnce(url: URL, opts: OpenOptions): Promise<Dispatcher.Resp
         dispatcher: opts.agent,
         headersTimeout: opts.headersTimeoutMs ?? 15_000,
         bodyTimeout: opts.bodyTimeoutMs ?? 0,
+        ...(opts.highWaterMark ? { highWaterMark: opts.highWaterMark } : {}),
         signal: opts.signal,
       });
     } catch (err) {
