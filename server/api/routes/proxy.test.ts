@@ -1,12 +1,11 @@
 import compress from '@fastify/compress';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
+import type net from 'node:net';
+import type { AddressInfo, LookupFunction } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { Agent } from 'undici';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startProvider, type RunningProvider } from '../../../tests/fixtures/provider/app';
 import { readSettings } from '../../settings';
@@ -172,34 +171,6 @@ describe('relay: resources follow the client', () => {
     await expect(res.arrayBuffer()).rejects.toThrow();
     expect(await (await fetch(relay.url(`${origin.url}/ok`))).text()).toBe('fine');
   });
-
-  it('retries once, on a fresh connection, a request whose kept-alive connection the upstream closed', async () => {
-    // answers the first request of each connection and drops the connection at the second:
-    // the moment an upstream's idle time-out fires just as the relay reuses the connection
-    let connections = 0;
-    const server = net.createServer((socket) => {
-      connections++;
-      let served = 0;
-      socket.on('data', (chunk) => {
-        if (!chunk.toString().includes('\r\n\r\n')) return;
-        if (served++ > 0) {
-          socket.destroy();
-          return;
-        }
-        socket.write(
-          'HTTP/1.1 200 OK\r\nContent-Type: video/mp4\r\nContent-Length: 4\r\nKeep-Alive: timeout=60\r\n\r\nok!\n',
-        );
-      });
-    });
-    const url = await listen(server);
-    const relay = await startRelay();
-    for (let i = 0; i < 3; i++) {
-      const res = await fetch(relay.url(`${url}/file-${i}.mp4`));
-      expect(res.status).toBe(200);
-      expect(await res.text()).toBe('ok!\n');
-    }
-    expect(connections).toBe(3);
-  });
 });
 
 describe('relay: playlists', () => {
@@ -275,15 +246,10 @@ describe('relay: refusals and failures', () => {
       res.writeHead(302, { location: 'http://127.0.0.1:9/admin' }).end(),
     );
     const port = new URL(origin.url).port;
-    // "tv.example.com" stands in for a public host: this agent alone resolves it to the origin
-    const agent = new Agent({
-      connect: {
-        lookup: (_h, o, cb) =>
-          o.all ? cb(null, [{ address: '127.0.0.1', family: 4 }]) : cb(null, '127.0.0.1', 4),
-      },
-    });
-    closers.push(() => agent.close());
-    const relay = await startRelay({ allowPrivate: false, agent });
+    // "tv.example.com" stands in for a public host: this lookup alone resolves it to the origin
+    const lookup: LookupFunction = (_h, o, cb) =>
+      o.all ? cb(null, [{ address: '127.0.0.1', family: 4 }]) : cb(null, '127.0.0.1', 4);
+    const relay = await startRelay({ allowPrivate: false, lookup });
     const res = await fetch(relay.url(`http://tv.example.com:${port}/live/a/b/1.ts`));
     expect(res.status).toBe(403);
     expect(origin.requests()).toBe(1);

@@ -1,8 +1,15 @@
-import type { Readable } from 'node:stream';
+import type { ServerResponse } from 'node:http';
+import type { LookupFunction } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Dispatcher } from 'undici';
 import type { Settings } from '../../settings';
-import { UpstreamError, createUpstreamAgent, openUpstream } from '../../shared/upstream';
+import { NeedsTls, openRaw, type BodySink, type RelayBody, type RelayResponse } from '../../shared/rawHttp';
+import {
+  UpstreamError,
+  createUpstreamAgent,
+  openUpstream,
+  type UpstreamResponse,
+} from '../../shared/upstream';
 import { mayBePlaylist, rewritePlaylist, startsLikePlaylist } from '../hlsPlaylist';
 
 export interface ProxyRouteOptions {
@@ -11,6 +18,8 @@ export interface ProxyRouteOptions {
   agent?: Dispatcher;
   /** Time allowed for the upstream's response headers. */
   headersTimeoutMs?: number;
+  /** Tests bring their own name resolution for plain-http upstreams. */
+  lookup?: LookupFunction;
 }
 
 interface ProxyQuery {
@@ -74,57 +83,121 @@ export function relayAddress(absolute: string, headersParam: string | undefined)
   return `${RELAY_PATH}?url=${encodeURIComponent(absolute)}${h}`;
 }
 
-/** The first chunk of a body (null when it is empty), leaving the stream where it was. */
-function firstChunk(body: Readable): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const done = () => {
-      body.off('readable', onReadable);
-      body.off('end', onEnd);
-      body.off('error', onError);
-    };
-    const onReadable = () => {
-      const chunk = body.read() as Buffer | null;
-      if (chunk !== null) {
-        done();
-        resolve(chunk);
-      }
-    };
-    const onEnd = () => {
-      done();
-      resolve(null);
-    };
-    const onError = (err: Error) => {
-      done();
-      reject(err);
-    };
-    body.on('readable', onReadable);
-    body.once('end', onEnd);
-    body.once('error', onError);
-  });
+function flatHeaders(h: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
 }
 
-async function readRest(body: Readable, head: Buffer, signal: AbortSignal): Promise<Buffer> {
-  const parts = [head];
-  let size = head.length;
-  for await (const chunk of body) {
-    if (signal.aborted)
-      throw new UpstreamError('ZERITH_ERR_UPSTREAM_TIMEOUT', 504, 'La lista no llegó a tiempo');
-    size += (chunk as Buffer).length;
-    if (size > MAX_PLAYLIST_BYTES) {
-      body.destroy();
-      throw new UpstreamError(
-        'ZERITH_ERR_PLAYLIST_TOO_LARGE',
-        502,
-        'La lista del proveedor es demasiado grande',
-      );
-    }
-    parts.push(chunk as Buffer);
-  }
-  return Buffer.concat(parts, size);
+/** undici's answer in the relay's shape; used for https, where the plain-socket client stops. */
+function fromUndici(up: UpstreamResponse): RelayResponse {
+  const body = up.body;
+  return {
+    statusCode: up.statusCode,
+    headers: flatHeaders(up.headers),
+    finalUrl: up.finalUrl,
+    body: {
+      start(sink) {
+        body.on('data', (chunk: Buffer) => {
+          body.pause();
+          sink.data([chunk], () => body.resume());
+        });
+        body.once('end', () => sink.end());
+        body.once('error', (err) => sink.error(err));
+      },
+      destroy: () => body.destroy(),
+    },
+  };
+}
+
+/** A body whose sink can change hands once the first bytes have been looked at. */
+function switchableSink(body: RelayBody) {
+  const handlers: BodySink = {
+    data: () => undefined,
+    end: () => undefined,
+    error: () => undefined,
+  };
+  const first = new Promise<{ pieces: Buffer[]; next: () => void } | null>((resolve, reject) => {
+    handlers.data = (pieces, next) => resolve({ pieces, next });
+    handlers.end = () => resolve(null);
+    handlers.error = reject;
+  });
+  body.start({
+    data: (pieces, next) => handlers.data(pieces, next),
+    end: () => handlers.end(),
+    error: (err) => handlers.error(err),
+  });
+  return { first, handlers };
+}
+
+type Collected = { ok: true; text: string } | { ok: false; error: UpstreamError };
+
+/** The rest of a playlist, bounded in size and time. */
+function collect(
+  head: { pieces: Buffer[]; next: () => void },
+  handlers: BodySink,
+  signal: AbortSignal,
+): Promise<Collected> {
+  return new Promise((resolve) => {
+    // the pieces are views into a read buffer that the next read overwrites: copy them
+    const parts = head.pieces.map((p) => Buffer.from(p));
+    let size = parts.reduce((n, p) => n + p.length, 0);
+    let finished = false;
+    const done = (result: Collected) => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      resolve(result);
+    };
+    const timer = setTimeout(
+      () =>
+        done({
+          ok: false,
+          error: new UpstreamError('ZERITH_ERR_PLAYLIST_TIMEOUT', 504, 'La lista no llegó a tiempo'),
+        }),
+      PLAYLIST_READ_TIMEOUT_MS,
+    );
+    signal.addEventListener('abort', () =>
+      done({ ok: false, error: new UpstreamError('ZERITH_ERR_ABORTED', 499, 'Petición cancelada') }),
+    );
+    handlers.data = (pieces, next) => {
+      for (const p of pieces) {
+        parts.push(Buffer.from(p));
+        size += p.length;
+      }
+      if (size > MAX_PLAYLIST_BYTES) {
+        return done({
+          ok: false,
+          error: new UpstreamError(
+            'ZERITH_ERR_PLAYLIST_TOO_LARGE',
+            502,
+            'La lista del proveedor es demasiado grande',
+          ),
+        });
+      }
+      next();
+    };
+    handlers.end = () => done({ ok: true, text: Buffer.concat(parts, size).toString('utf8') });
+    handlers.error = () =>
+      done({
+        ok: false,
+        error: new UpstreamError('ZERITH_ERR_UPSTREAM', 502, 'El proveedor cortó la lista'),
+      });
+    head.next();
+  });
 }
 
 function fail(reply: FastifyReply, err: UpstreamError, extra: Record<string, unknown> = {}) {
   return reply.code(err.statusCode).send({ error: err.message, code: err.code, ...extra });
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
+  res.end(text);
 }
 
 /**
@@ -137,6 +210,29 @@ export async function proxyRoutes(app: FastifyInstance, opts: ProxyRouteOptions)
   const ownAgent = opts.agent ? undefined : createUpstreamAgent({ allowPrivate });
   const agent = opts.agent ?? ownAgent!;
   if (ownAgent) app.addHook('onClose', async () => ownAgent.destroy());
+
+  // plain http goes through the lean socket client; https (and a redirect to it) through undici
+  const openRelayed = async (
+    raw: string,
+    o: {
+      allowPrivate: boolean;
+      headers: Record<string, string>;
+      headersTimeoutMs: number;
+      signal: AbortSignal;
+    },
+  ): Promise<RelayResponse> => {
+    const viaUndici = async (address: string) =>
+      fromUndici(
+        await openUpstream(address, { ...o, agent, bodyTimeoutMs: 0, highWaterMark: BODY_HIGH_WATER_MARK }),
+      );
+    if (!/^http:/i.test(raw)) return viaUndici(raw);
+    try {
+      return await openRaw(raw, { ...o, lookup: opts.lookup });
+    } catch (err) {
+      if (err instanceof NeedsTls) return viaUndici(err.url.toString());
+      throw err;
+    }
+  };
 
   app.get<{ Querystring: ProxyQuery }>(
     RELAY_PATH,
@@ -169,15 +265,12 @@ export async function proxyRoutes(app: FastifyInstance, opts: ProxyRouteOptions)
       const abort = new AbortController();
       reply.raw.once('close', () => abort.abort());
 
-      let up;
+      let up: RelayResponse;
       try {
-        up = await openUpstream(req.query.url, {
-          agent,
+        up = await openRelayed(req.query.url, {
           allowPrivate,
           headers,
           headersTimeoutMs: opts.headersTimeoutMs ?? 15_000,
-          bodyTimeoutMs: 0,
-          highWaterMark: BODY_HIGH_WATER_MARK,
           signal: abort.signal,
         });
       } catch (err) {
@@ -187,7 +280,7 @@ export async function proxyRoutes(app: FastifyInstance, opts: ProxyRouteOptions)
 
       const { statusCode, body } = up;
       if (statusCode >= 400 && statusCode !== 416) {
-        body.dump().catch(() => undefined);
+        body.destroy();
         return fail(
           reply,
           new UpstreamError('ZERITH_ERR_UPSTREAM_STATUS', 502, `El proveedor respondió ${statusCode}`),
@@ -195,54 +288,73 @@ export async function proxyRoutes(app: FastifyInstance, opts: ProxyRouteOptions)
         );
       }
 
-      const type = typeof up.headers['content-type'] === 'string' ? up.headers['content-type'] : undefined;
+      // from here on the response is written by hand, straight from the upstream's reads
+      reply.hijack();
+      const res = reply.raw;
+      res.once('close', () => {
+        if (!res.writableFinished) body.destroy();
+      });
+      const { first, handlers } = switchableSink(body);
+      const type = up.headers['content-type'];
+      let head: { pieces: Buffer[]; next: () => void } | null;
+      try {
+        head = await first;
+      } catch {
+        if (!res.destroyed)
+          sendJson(res, 502, { error: 'El proveedor cortó la respuesta', code: 'ZERITH_ERR_UPSTREAM' });
+        return;
+      }
+
       if (statusCode === 200 && mayBePlaylist(type, up.finalUrl)) {
-        const head = await firstChunk(body);
-        const text = head?.toString('utf8', 0, 64) ?? '';
+        const text = head ? Buffer.concat(head.pieces).toString('utf8', 0, 64) : '';
         if (head && startsLikePlaylist(text)) {
-          const timer = setTimeout(() => abort.abort(), PLAYLIST_READ_TIMEOUT_MS);
-          try {
-            const whole = (await readRest(body, head, abort.signal)).toString('utf8');
-            const rewritten = rewritePlaylist(whole, up.finalUrl, (abs) =>
-              relayAddress(abs, req.query.headers),
-            );
-            return reply
-              .code(200)
-              .header('content-type', 'application/vnd.apple.mpegurl')
-              .header('cache-control', 'no-cache')
-              .send(rewritten);
-          } catch (err) {
-            if (err instanceof UpstreamError) return fail(reply, err);
-            if (abort.signal.aborted && reply.raw.destroyed) return reply.hijack();
-            return fail(
-              reply,
-              new UpstreamError('ZERITH_ERR_PLAYLIST_TIMEOUT', 504, 'La lista no llegó a tiempo'),
-            );
-          } finally {
-            clearTimeout(timer);
+          const result = await collect(head, handlers, abort.signal);
+          if (!result.ok) {
+            body.destroy();
+            if (!res.destroyed)
+              sendJson(res, result.error.statusCode, {
+                error: result.error.message,
+                code: result.error.code,
+              });
+            return;
           }
+          const rewritten = rewritePlaylist(result.text, up.finalUrl, (abs) =>
+            relayAddress(abs, req.query.headers),
+          );
+          res.writeHead(200, {
+            'content-type': 'application/vnd.apple.mpegurl',
+            'cache-control': 'no-cache',
+            'content-length': Buffer.byteLength(rewritten),
+          });
+          res.end(rewritten);
+          return;
         }
         if (!head || /html/i.test(type ?? '') || /^\s*</.test(text)) {
           body.destroy();
-          return fail(
-            reply,
-            new UpstreamError(
-              'ZERITH_ERR_NOT_PLAYLIST',
-              502,
-              'El proveedor no respondió con una lista de reproducción',
-            ),
-          );
+          sendJson(res, 502, {
+            error: 'El proveedor no respondió con una lista de reproducción',
+            code: 'ZERITH_ERR_NOT_PLAYLIST',
+          });
+          return;
         }
         // named like a playlist but a stream after all (panels do this): pass it on untouched
-        body.unshift(head);
       }
 
-      reply.code(statusCode);
+      const out: Record<string, string> = {};
       for (const name of PASSED_RESPONSE_HEADERS) {
         const v = up.headers[name];
-        if (v !== undefined) reply.header(name, v);
+        if (v !== undefined) out[name] = v;
       }
-      return reply.send(body);
+      res.writeHead(statusCode, out);
+      const write = (pieces: Buffer[], next: () => void) => {
+        for (let i = 0; i < pieces.length - 1; i++) res.write(pieces[i]);
+        res.write(pieces[pieces.length - 1]!, () => next());
+      };
+      handlers.data = write;
+      handlers.end = () => res.end();
+      handlers.error = () => res.destroy();
+      if (head) write(head.pieces, head.next);
+      else res.end();
     },
   );
 }
