@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { AccountStore } from '../store/types';
-import { Hub, type Member } from '../realtime/hub';
+import type { Hub } from '../realtime/hub';
+import { type Member } from '../realtime/hub';
 import { createWindowLimiter } from '../realtime/limiter';
 
 export interface RealtimeOptions {

@@ -97,14 +97,12 @@ export async function webPages(app: FastifyInstance, opts: WebPagesOptions): Pro
   );
 
   app.get('/load', async (_req, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(
-        page('Enviar lista', loadForm(), {
-          script: '/web/load.js',
-          data: { apikey: publicKey, realtime: realtimePath },
-        }),
-      ),
+    reply.type('text/html; charset=utf-8').send(
+      page('Enviar lista', loadForm(), {
+        script: '/web/load.js',
+        data: { apikey: publicKey, realtime: realtimePath },
+      }),
+    ),
   );
 
   app.get('/load.js', async (_req, reply) =>
