@@ -66,7 +66,11 @@ interface FanOut {
 }
 
 /** Every device joined to its channel with one website peer; all websites send at once. */
-async function fanOut(wsUrl: string, channels: string[], joinMessage = true): Promise<FanOut> {
+async function fanOut(
+  wsUrl: (channel: string) => string,
+  channels: string[],
+  joinMessage = true,
+): Promise<FanOut> {
   const pairs = await Promise.all(
     channels.map(async (channel) => {
       const [device, web] = await Promise.all([open(wsUrl(channel)), open(wsUrl(channel))]);

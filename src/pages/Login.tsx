@@ -1,5 +1,5 @@
 import { LogIn } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { LiveTvIcon } from '../components/icons';
 import { Button } from '../components/ui/button';
@@ -32,13 +32,17 @@ export function Login({ deps = defaultDeps }: { deps?: SignInDeps }) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // two Enter presses can land before the disabled button is drawn: the ref closes that gap
+  const busyRef = useRef(false);
 
   async function handleSubmit(e: FormEvent) {
     e.preventDefault();
-    if (busy) return;
+    if (busyRef.current) return;
+    busyRef.current = true;
     setError(null);
     setBusy(true);
     const outcome = await submitSignIn(identifier, password, deps);
+    busyRef.current = false;
     setBusy(false);
     if (outcome.ok) goBack();
     else setError(outcome.message);
