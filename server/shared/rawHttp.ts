@@ -232,6 +232,8 @@ function requestOnce(url: URL, opts: RawOpenOptions): Promise<RelayResponse> {
         return false;
       }
       framing = f;
+      // a length beside chunked framing is void, and the body passes on without that framing
+      if (f.kind === 'chunked') delete parsed.headers['content-length'];
       clearTimeout(timer);
       const rest = head.subarray(end + 4);
       if (rest.length > 0) early = rest;
