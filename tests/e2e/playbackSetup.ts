@@ -15,11 +15,18 @@ export interface MediaPlaylistOptions {
  * Stores one playlist naming the fake panel's /media.m3u (a channel of each stream kind). Where the
  * companion server cannot parse lists yet (404), the page gets the same channels instead.
  */
+export interface MediaPlayer {
+  /** Opens a live channel by name through the sidebar's search. */
+  chooseLive(name: string): Promise<void>;
+  /** Opens a movie of the first category by its poster. */
+  chooseMovie(name: string): Promise<void>;
+}
+
 export async function openMediaPlaylist(
   page: Page,
   providerUrl: string,
   { startTimeoutMs, direct = false }: MediaPlaylistOptions = {},
-): Promise<void> {
+): Promise<MediaPlayer> {
   const url = `${providerUrl}/media.m3u`;
   const playlist = {
     id: 1_700_000_000_500,
@@ -50,19 +57,28 @@ export async function openMediaPlaylist(
       body: JSON.stringify({ channels }),
     });
   });
+  // the desktop shell routes by the address's hash
+  const open = (path: string) => page.goto(direct ? `/#${path}` : path);
+  return {
+    async chooseLive(name) {
+      await open('/player?tab=live');
+      // typing before the list arrives would be undone: its arrival starts the tab afresh
+      await page.locator('[data-category-row]').first().waitFor();
+      await page.getByPlaceholder('Buscar canal...').fill(name);
+      await page.getByTestId('sidebar-scroll').getByRole('button', { name }).click();
+    },
+    async chooseMovie(name) {
+      await open('/player?tab=movies');
+      // a change of the hash alone keeps the page, and the page reads its tab once: switch by hand
+      await page.getByRole('banner').getByRole('button', { name: 'Movies' }).click();
+      await page.getByRole('button', { name }).click();
+    },
+  };
 }
 
-/** Opens a live channel by name through the sidebar's search. */
-export async function chooseLive(page: Page, name: string): Promise<void> {
-  await page.goto('/player?tab=live');
-  await page.getByPlaceholder('Buscar canal...').fill(name);
-  await page.getByTestId('sidebar-scroll').getByRole('button', { name }).click();
-}
-
-/** Opens a movie of the first category by its poster. */
-export async function chooseMovie(page: Page, name: string): Promise<void> {
-  await page.goto('/player?tab=movies');
-  await page.getByRole('button', { name }).click();
+/** The media element's current source address. */
+export function videoSource(page: Page): Promise<string> {
+  return page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.src);
 }
 
 /** Resolves once the media element has played past `seconds`; its time must be moving. */
