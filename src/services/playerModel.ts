@@ -182,3 +182,11 @@ export function initials(name: string): string {
       .toUpperCase() || 'TV'
   );
 }
+
+/** Poster columns for a window width; 7 where there is no window. */
+export function gridColumns(width: number | undefined): number {
+  if (width === undefined) return 7;
+  if (width >= 1024) return 7;
+  if (width >= 768) return 5;
+  return 4;
+}
