@@ -30,7 +30,7 @@ export function Player() {
         onRefresh={handleRefresh}
       />
       <div className="flex min-h-0 flex-1 flex-col md:flex-row">
-        <div className="order-2 flex min-h-0 flex-1 flex-col md:order-1 md:flex-none">
+        <div className="order-2 flex min-h-0 flex-1 flex-col md:order-1 md:w-72 md:flex-none">
           <Sidebar view={view} cfg={cfg} />
         </div>
         <main className="order-1 flex min-w-0 flex-col md:order-2 md:min-h-0 md:flex-1">

@@ -136,7 +136,7 @@ const ChannelRow = memo(function ChannelRow({
 function LogoBox({ channel, selected, cfg }: { channel: Channel; selected: boolean; cfg: TabConfig }) {
   const [failed, setFailed] = useState(false);
   const text = (
-    <span className="text-[10px] font-bold" style={{ color: selected ? cfg.accent : '#3a6a8a' }}>
+    <span aria-hidden className="text-[10px] font-bold" style={{ color: selected ? cfg.accent : '#3a6a8a' }}>
       {initials(channel.name)}
     </span>
   );

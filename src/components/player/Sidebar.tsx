@@ -21,7 +21,7 @@ export function Sidebar({ view, cfg }: { view: PlayerPageView; cfg: TabConfig })
   return (
     <aside
       aria-label="Canales"
-      className="flex min-h-0 flex-1 flex-col border-white/10 bg-[#07111a]/90 pb-16 md:w-72 md:flex-none md:border-r md:pb-0"
+      className="flex min-h-0 flex-1 flex-col border-white/10 bg-[#07111a]/90 pb-16 md:border-r md:pb-0"
     >
       <TabSwitcher active={tab} onChange={view.setTab} className="p-2 md:hidden" />
       {body}
