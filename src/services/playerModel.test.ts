@@ -8,6 +8,7 @@ import {
   defaultCategory,
   filterByName,
   findSelected,
+  gridColumns,
   guideKey,
   indexCategories,
   initials,
@@ -187,5 +188,18 @@ describe('initials', () => {
     ['x', 'X'],
   ])('%s shows %s', (name, text) => {
     expect(initials(name)).toBe(text);
+  });
+});
+
+describe('gridColumns', () => {
+  it.each([
+    [1280, 7],
+    [1024, 7],
+    [1023, 5],
+    [768, 5],
+    [767, 4],
+    [undefined, 7],
+  ])('a window %s wide has %i columns', (width, columns) => {
+    expect(gridColumns(width)).toBe(columns);
   });
 });

@@ -108,6 +108,54 @@ test.describe('Player on a wide window', () => {
   });
 });
 
+test.describe('Player on a narrow window', () => {
+  test.use({ viewport: { width: 600, height: 900 } });
+
+  test('puts the tab switcher into the sidebar, below the video', async ({ page, providerUrl }) => {
+    await openPanelPlaylist(page, providerUrl);
+    await openLive(page);
+    await expect(page.getByRole('banner').getByRole('button', { name: 'Movies' })).toBeHidden();
+    const sidebarTabs = page
+      .getByRole('complementary', { name: 'Canales' })
+      .getByRole('button', { name: 'Movies' });
+    await expect(sidebarTabs).toBeVisible();
+    const video = await page.getByText('Selecciona un canal', { exact: true }).boundingBox();
+    const sidebar = await page.getByRole('complementary', { name: 'Canales' }).boundingBox();
+    expect(video!.y).toBeLessThan(sidebar!.y);
+    await expect(page.getByTestId('bottom-nav')).toBeVisible();
+    await sidebarTabs.click();
+    await expect(page.getByRole('main').getByText('3 títulos')).toBeVisible();
+  });
+});
+
+test.describe('Player list errors and refresh', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('a list the provider refuses shows the reason and leaves the page usable', async ({
+    page,
+    providerUrl,
+  }) => {
+    await openPanelPlaylist(page, providerUrl, { password: 'wrong' });
+    await page.goto('/player?tab=live');
+    const body = page.getByTestId('sidebar-scroll');
+    await expect(body.getByText('Error al leer lista')).toBeVisible();
+    await expect(body.locator('p').nth(1)).not.toBeEmpty();
+    await page.getByRole('banner').getByRole('button', { name: 'Favoritos' }).click();
+    await expect(page.getByText('Aún no tienes favoritos. Marca canales con la ⭐')).toBeVisible();
+  });
+
+  test('the refresh button reads the list again and says so', async ({ page, providerUrl }) => {
+    const panel = await openPanelPlaylist(page, providerUrl);
+    await openLive(page);
+    const before = panel.reads();
+    await page.getByRole('button', { name: 'Actualizar lista' }).click();
+    await expect(page.getByText('Actualizando lista…')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Actualizar lista' })).toBeEnabled();
+    await expect.poll(panel.reads).toBe(before + 1);
+    await expect(page.locator('[data-category-row]')).toHaveCount(5);
+  });
+});
+
 test.describe('Player with a big list', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -137,5 +185,16 @@ test.describe('Player with a big list', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(list.getByRole('button', { name: /^Canal 99990 / })).toBeVisible();
     expect(await drawn()).toBeLessThan(60);
+  });
+
+  test('the poster grid has 7 columns on a wide window and 5 at 800 px', async ({ page, providerUrl }) => {
+    await openPanelPlaylist(page, providerUrl, { account: ACCOUNTS.big100k! });
+    await page.goto('/player?tab=movies');
+    const firstRow = page.locator('[data-testid="grid-scroll"] [data-index="0"] [data-poster-tile]');
+    await expect(firstRow).toHaveCount(7, { timeout: 30_000 });
+    await page.setViewportSize({ width: 800, height: 800 });
+    await expect(firstRow).toHaveCount(5);
+    await expect(page.locator('[data-testid="grid-scroll"] [data-index]')).not.toHaveCount(0);
+    expect(await page.locator('[data-poster-tile]').count()).toBeLessThan(200);
   });
 });

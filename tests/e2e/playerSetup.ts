@@ -44,9 +44,9 @@ function channelsOf(providerUrl: string, account: TestAccount) {
 export async function openPanelPlaylist(
   page: Page,
   providerUrl: string,
-  { account = ACCOUNTS.demo!, favorites = [] as string[] } = {},
-): Promise<{ url: string; streamOf(name: string): string }> {
-  const url = panelListUrl(providerUrl, account);
+  { account = ACCOUNTS.demo!, favorites = [] as string[], password = account.pass } = {},
+): Promise<{ url: string; reads(): number }> {
+  const url = panelListUrl(providerUrl, { ...account, pass: password });
   const playlist = { id: 1_700_000_000_000, name: 'Panel', url, content: null, createdAt: 1_700_000_000_000 };
   await seedStorage(page, {
     'm3u.device.local-id': DEVICE,
@@ -54,14 +54,18 @@ export async function openPanelPlaylist(
     [`m3u.favorites.${DEVICE}`]: JSON.stringify(favorites),
   });
   let body: string | undefined;
+  let reads = 0;
   await page.context().route('**/api/m3u-parse?**', async (route) => {
+    reads++;
     const real = await route.fetch();
-    if (real.status() !== 404) return route.fulfill({ response: real });
+    // a wrong password gets whatever the server makes of it
+    if (real.status() !== 404 || password !== account.pass) return route.fulfill({ response: real });
     body ??= JSON.stringify({ channels: channelsOf(providerUrl, account) });
     return route.fulfill({ status: 200, contentType: 'application/json', body });
   });
   return {
     url,
+    reads: () => reads,
     streamOf: (name) =>
       streamUrl(
         providerUrl,
