@@ -66,11 +66,5 @@ export async function openPanelPlaylist(
   return {
     url,
     reads: () => reads,
-    streamOf: (name) =>
-      streamUrl(
-        providerUrl,
-        account,
-        FIXED.find((e) => e.name === name)!,
-      ),
   };
 }
