@@ -44,8 +44,9 @@ function channelsOf(providerUrl: string, account: TestAccount) {
 export async function openPanelPlaylist(
   page: Page,
   providerUrl: string,
-  { account = ACCOUNTS.demo!, favorites = [] as string[], password = account.pass } = {},
+  options: { account?: TestAccount; favorites?: string[]; password?: string } = {},
 ): Promise<{ url: string; reads(): number }> {
+  const { account = ACCOUNTS.demo!, favorites = [], password = account.pass } = options;
   const url = panelListUrl(providerUrl, { ...account, pass: password });
   const playlist = { id: 1_700_000_000_000, name: 'Panel', url, content: null, createdAt: 1_700_000_000_000 };
   await seedStorage(page, {
