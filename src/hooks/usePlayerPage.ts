@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef } from 'react';
 import { useSearchParams } from 'react-router';
 import type { Channel } from '../services/channel';
 import { classifyChannel, splitByKind, type KindLists } from '../services/classify';
@@ -54,6 +54,8 @@ export interface PlayerPageView {
   tabList: readonly Channel[];
   index: CategoryIndex;
   filtered: readonly Channel[];
+  /** The search text the filtered list was made for; trails the box by a render while typing. */
+  appliedSearch: string;
   selected?: Channel;
   isLive: boolean;
   isFavoriteSelected: boolean;
@@ -124,7 +126,9 @@ export function usePlayerPage(): PlayerPageView {
   }
 
   const base = useMemo(() => baseChannels(tabList, index, state.category), [tabList, index, state.category]);
-  const filtered = useMemo(() => filterByName(base, state.search), [base, state.search]);
+  // the box shows each key at once; the list over a big tab follows in an interruptible render
+  const search = useDeferredValue(state.search);
+  const filtered = useMemo(() => filterByName(base, search), [base, search]);
   const selected = useMemo(() => findSelected(tabList, state.selectedId), [tabList, state.selectedId]);
 
   const stateRef = useRef(state);
@@ -189,6 +193,7 @@ export function usePlayerPage(): PlayerPageView {
     tabList,
     index,
     filtered,
+    appliedSearch: search,
     selected,
     isLive: selected ? classifyChannel(selected, categoryMap) === 'live' : true,
     isFavoriteSelected: selected ? favorites.favSet.has(selected.url) : false,

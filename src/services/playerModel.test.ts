@@ -203,3 +203,28 @@ describe('gridColumns', () => {
     expect(gridColumns(width)).toBe(columns);
   });
 });
+
+describe('filterByName while typing', () => {
+  it('gives the same result whether narrowed from an earlier query, recalled, or fresh', () => {
+    const names = ['Canal 1', 'Canal 12', 'canal 123', 'Cine', 'CANAL 2', 'Otro canal 12'];
+    const many = names.map((n, i) => ch(String(i), n));
+    const fresh = (q: string) =>
+      many.filter((c) => c.name.toLowerCase().includes(q.toLowerCase())).map((c) => c.id);
+    // typing on, Backspace, and a query that contains an earlier one in its middle
+    for (const q of [
+      'c',
+      'ca',
+      'canal',
+      'canal 1',
+      'canal 12',
+      'canal 1',
+      'can',
+      'anal 12',
+      'al 1',
+      'x',
+      'canal 12',
+    ]) {
+      expect(filterByName(many, q).map((c) => c.id)).toEqual(fresh(q));
+    }
+  });
+});

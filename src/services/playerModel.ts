@@ -65,28 +65,53 @@ export function baseChannels(
   return index.channelsOf.get(category) ?? NONE;
 }
 
-// Lower-cased names are made once per list, so a keystroke costs one substring test per channel
-// instead of a case mapping per channel.
-const lowerNames = new WeakMap<readonly Channel[], string[]>();
+// Per list: the lower-cased names, made once, and the last few search results as positions.
+// A longer query only narrows a result it contains (typing on), and Backspace returns to a
+// query seen a moment ago, so most keystrokes scan far less than the whole list.
+interface SearchIndex {
+  names: string[];
+  recent: Map<string, { at: Int32Array; channels: Channel[] }>;
+}
+const RECENT_QUERIES = 16;
+const searchIndexes = new WeakMap<readonly Channel[], SearchIndex>();
 
-function namesOf(list: readonly Channel[]): string[] {
-  let names = lowerNames.get(list);
-  if (!names) {
-    names = new Array<string>(list.length);
+function searchIndexOf(list: readonly Channel[]): SearchIndex {
+  let index = searchIndexes.get(list);
+  if (!index) {
+    const names = new Array<string>(list.length);
     for (let i = 0; i < list.length; i++) names[i] = (list[i]!.name ?? '').toLowerCase();
-    lowerNames.set(list, names);
+    index = { names, recent: new Map() };
+    searchIndexes.set(list, index);
   }
-  return names;
+  return index;
 }
 
 /** Channels whose lower-cased name contains the search text, lower-cased and untrimmed. */
 export function filterByName(list: readonly Channel[], search: string): readonly Channel[] {
   if (search === '') return list;
   const q = search.toLowerCase();
-  const names = namesOf(list);
-  const out: Channel[] = [];
-  for (let i = 0; i < names.length; i++) if (names[i]!.includes(q)) out.push(list[i]!);
-  return out;
+  const index = searchIndexOf(list);
+  const hit = index.recent.get(q);
+  if (hit) {
+    // most recent last, so the oldest leaves first
+    index.recent.delete(q);
+    index.recent.set(q, hit);
+    return hit.channels;
+  }
+  let from: Int32Array | undefined;
+  for (const [seen, r] of index.recent)
+    if (q.includes(seen) && (!from || r.at.length < from.length)) from = r.at;
+  const { names } = index;
+  const at: number[] = [];
+  if (from) {
+    for (let k = 0; k < from.length; k++) if (names[from[k]!]!.includes(q)) at.push(from[k]!);
+  } else {
+    for (let i = 0; i < names.length; i++) if (names[i]!.includes(q)) at.push(i);
+  }
+  const channels = at.map((i) => list[i]!);
+  index.recent.set(q, { at: Int32Array.from(at), channels });
+  if (index.recent.size > RECENT_QUERIES) index.recent.delete(index.recent.keys().next().value!);
+  return channels;
 }
 
 /** Live TV and Favorites open on the whole tab; Movies and Series on their first category. */

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useState, type RefObject } from 'react';
 import type { Channel } from '../../services/channel';
 import { initials } from '../../services/playerModel';
 import { FavoriteStar } from './FavoriteStar';
@@ -31,12 +31,15 @@ export function ChannelList({
 }: ChannelListProps) {
   // the project does not use the React Compiler; the virtualiser redraws through its own state
   // eslint-disable-next-line react-hooks/incompatible-library
+  // a stable key function: a new one makes the virtualiser recompute every item's place
+  const getItemKey = useCallback((i: number) => channels[i]?.id ?? i, [channels]);
+  const estimateSize = useCallback(() => (variant === 'search' ? 61 : 57), [variant]);
   const virtualizer = useVirtualizer({
     count: channels.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => (variant === 'search' ? 61 : 57),
+    estimateSize,
     overscan: OVERSCAN,
-    getItemKey: (i) => channels[i]?.id ?? i,
+    getItemKey,
   });
 
   // a new list of another length: measure again once its rows are drawn

@@ -35,9 +35,22 @@ interface ViewProps {
   scrollRef: React.RefObject<HTMLDivElement | null>;
 }
 
-function Region({ scrollRef, children }: { scrollRef: ViewProps['scrollRef']; children: ReactNode }) {
+function Region({
+  scrollRef,
+  search,
+  children,
+}: {
+  scrollRef: ViewProps['scrollRef'];
+  search: string;
+  children: ReactNode;
+}) {
   return (
-    <div ref={scrollRef} data-testid="sidebar-scroll" className="mt-2 min-h-0 flex-1 overflow-y-auto">
+    <div
+      ref={scrollRef}
+      data-testid="sidebar-scroll"
+      data-search={search}
+      className="mt-2 min-h-0 flex-1 overflow-y-auto"
+    >
       {children}
     </div>
   );
@@ -95,7 +108,7 @@ function FavoritesView({ view, cfg, scrollRef }: ViewProps) {
         placeholder="Buscar en favoritos..."
         cfg={cfg}
       />
-      <Region scrollRef={scrollRef}>
+      <Region scrollRef={scrollRef} search={view.appliedSearch}>
         {view.filtered.length === 0 ? (
           <Empty>
             <Star className="size-8 text-white/25" aria-hidden />
@@ -189,7 +202,9 @@ function CategoryView({ view, cfg, scrollRef }: ViewProps) {
       />
       <SearchBox value={state.search} onChange={view.setSearch} placeholder="Buscar canal..." cfg={cfg} />
       <p className="px-4 pt-1.5 text-[11px] text-[#3a6a8a]">{caption}</p>
-      <Region scrollRef={scrollRef}>{body}</Region>
+      <Region scrollRef={scrollRef} search={view.appliedSearch}>
+        {body}
+      </Region>
     </>
   );
 }
@@ -209,7 +224,9 @@ function ChannelView({ view, cfg, scrollRef }: ViewProps) {
       </h2>
       <SearchBox value={view.state.search} onChange={view.setSearch} placeholder="Buscar..." cfg={cfg} />
       <p className="px-4 pt-1.5 text-[11px] text-[#3a6a8a]">{view.filtered.length} canales</p>
-      <Region scrollRef={scrollRef}>{list(view, cfg, scrollRef, 'group')}</Region>
+      <Region scrollRef={scrollRef} search={view.appliedSearch}>
+        {list(view, cfg, scrollRef, 'group')}
+      </Region>
     </>
   );
 }
