@@ -29,11 +29,11 @@ export function ChannelList({
   isFavorite,
   onToggleFavorite,
 }: ChannelListProps) {
-  // the project does not use the React Compiler; the virtualiser redraws through its own state
-  // eslint-disable-next-line react-hooks/incompatible-library
   // a stable key function: a new one makes the virtualiser recompute every item's place
   const getItemKey = useCallback((i: number) => channels[i]?.id ?? i, [channels]);
   const estimateSize = useCallback(() => (variant === 'search' ? 61 : 57), [variant]);
+  // the project does not use the React Compiler; the virtualiser redraws through its own state
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: channels.length,
     getScrollElement: () => scrollRef.current,
