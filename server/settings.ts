@@ -10,6 +10,8 @@ export interface Settings {
   relayAllowPrivate: boolean;
   accountPublicKey: string;
   playlistMaxBytes: number;
+  /** Time allowed for a provider to start answering a playlist request. */
+  playlistTimeoutMs: number;
   distDir: string;
 }
 
@@ -28,6 +30,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // a public key, not a secret: it tells our app's requests apart from stray traffic
     accountPublicKey: env.ACCOUNT_PUBLIC_KEY ?? 'zerith-public-anon-key',
     playlistMaxBytes: Number(env.PLAYLIST_MAX_BYTES ?? 1024 * 1024 * 1024),
+    playlistTimeoutMs: Number(env.PLAYLIST_TIMEOUT_MS ?? 20_000),
     distDir: path.resolve(env.ZERITH_DIST_DIR ?? 'dist'),
   };
 }
