@@ -3,7 +3,12 @@ import type { Channel } from './channel';
 /**
  * Extended-M3U parsing, shared by the app, its worker and the companion server: plain string
  * scanning with indexOf, one pass, no regular expression per line. The streaming form takes the
- * document in chunks of any size and gives the channels as their lines complete.
+ * document in chunks of any size (text, or UTF-8 bytes as they come off the network) and gives
+ * the channels as their lines complete.
+ *
+ * The fields are slices of the text, so a parsed list keeps its text alive: callers that hold a
+ * huge list for long (the page) rebuild it from the packed form, which decodes every field on
+ * its own (channelPack.ts).
  */
 
 export type M3uDocument = { ok: true; channels: Channel[] } | { ok: false; reason: 'not-m3u' };
@@ -107,6 +112,7 @@ export class M3uParser {
   private readonly baseUrl: string | undefined;
   private readonly onChannel: ((channel: Channel) => void) | undefined;
   private first = true;
+  private decoder: TextDecoder | undefined;
 
   constructor(options: M3uParserOptions = {}) {
     this.baseUrl = options.baseUrl;
@@ -123,9 +129,13 @@ export class M3uParser {
     return this.verdict !== 'not-m3u';
   }
 
-  push(chunk: string): void {
+  push(chunk: string | Uint8Array): void {
     if (this.verdict === 'not-m3u' || chunk.length === 0) return;
-    let text = chunk;
+    // a character split between two byte chunks is completed by the next one
+    let text =
+      typeof chunk === 'string'
+        ? chunk
+        : (this.decoder ??= new TextDecoder()).decode(chunk, { stream: true });
     if (this.first) {
       this.first = false;
       if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
@@ -145,6 +155,8 @@ export class M3uParser {
 
   /** Reads what is left; the verdict on the whole document. */
   end(): M3uDocument {
+    const tail = this.decoder?.decode() ?? '';
+    if (tail && this.verdict !== 'not-m3u') this.carry += tail;
     if (this.carry) {
       const rest = this.carry;
       this.carry = '';

@@ -1,5 +1,4 @@
 import { once } from 'node:events';
-import { StringDecoder } from 'node:string_decoder';
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
@@ -173,18 +172,16 @@ export const m3uParseRoutes: FastifyPluginAsync<M3uParseOptions> = async (app, o
         onChannel: (c) => sink.write((count++ === 0 ? '' : ',') + channelJson(c)),
       });
       sink.write('{"channels":[');
-      const text = new StringDecoder('utf8');
       let bytes = 0;
       try {
         for await (const chunk of source as AsyncIterable<Buffer>) {
           bytes += chunk.length;
           if (bytes > maxBytes) throw tooBig(maxBytes);
-          parser.push(text.write(chunk));
+          parser.push(chunk);
           // an HTML page or a JSON answer shows itself in its first line: stop reading at once
           if (!parser.isM3u) break;
           await sink.drained();
         }
-        parser.push(text.end());
         const doc = parser.end();
         if (!doc.ok) {
           throw new UpstreamError('ZERITH_ERR_NOT_M3U', 422, 'Formato M3U no válido');
