@@ -134,7 +134,9 @@ export function createPlaylistLoader({
     /** Starts loading an address unless it is loaded or loading already. */
     open(url: string): void {
       keepOnly(url);
-      if (states.has(url)) return;
+      const current = states.get(url);
+      // a list that failed to load is tried again on the next opening
+      if (current && (current.data || current.isLoading || !current.error)) return;
       void load(url);
     },
 
