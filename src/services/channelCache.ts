@@ -5,7 +5,7 @@
  */
 
 export interface CachedList {
-  packed: string;
+  packed: Uint8Array;
   count: number;
   savedAt: number;
 }
@@ -21,7 +21,7 @@ const STORE = 'lists';
 
 function isCachedList(v: unknown): v is CachedList {
   const o = v as Partial<CachedList> | null;
-  return !!o && typeof o.packed === 'string' && typeof o.count === 'number' && typeof o.savedAt === 'number';
+  return !!o && ArrayBuffer.isView(o.packed) && typeof o.count === 'number' && typeof o.savedAt === 'number';
 }
 
 export function createIdbChannelCache(
@@ -71,7 +71,10 @@ export function createIdbChannelCache(
   return {
     async get(url) {
       const v = await run('readonly', (s) => s.get(url) as IDBRequest<unknown>);
-      return isCachedList(v) ? v : undefined;
+      if (!isCachedList(v)) return undefined;
+      // the clone may come from another realm: view its bytes with this realm's Uint8Array
+      const p = v.packed;
+      return { ...v, packed: new Uint8Array(p.buffer, p.byteOffset, p.byteLength) };
     },
     async put(url, entry) {
       await run('readwrite', (s) => s.put(entry, url));

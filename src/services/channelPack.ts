@@ -1,13 +1,17 @@
 import type { Channel } from './channel';
 
 /**
- * A compact text form of a channel list: one string crosses from the worker to the page (a
- * memcpy, where a structured clone of 300k objects blocks the page for a long while) and is kept
- * in IndexedDB as one value. Fields are separated by U+0001, records by U+0002.
+ * A compact form of a channel list: UTF-8 bytes, fields separated by U+0001 and records by
+ * U+0002. Its buffer is transferred from the worker to the page without a copy (a structured
+ * clone of 300k objects would block the page for a long while) and kept in IndexedDB as one
+ * value. Unpacking decodes each field on its own so the page holds compact strings, not slices
+ * of one huge text.
  */
 
 const FIELD = '\u0001';
 const RECORD = '\u0002';
+const FIELD_BYTE = 1;
+const RECORD_BYTE = 2;
 const FIELDS_PER_RECORD = 6;
 
 function clean(s: string | undefined): string {
@@ -15,24 +19,69 @@ function clean(s: string | undefined): string {
   return s.indexOf(FIELD) < 0 && s.indexOf(RECORD) < 0 ? s : s.split(FIELD).join('').split(RECORD).join('');
 }
 
-export function packChannels(channels: readonly Channel[]): string {
-  const parts: string[] = new Array<string>(channels.length);
-  for (let i = 0; i < channels.length; i++) {
-    const c = channels[i]!;
-    parts[i] =
-      clean(c.name) +
-      FIELD +
-      clean(c.url) +
-      FIELD +
-      clean(c.logo) +
-      FIELD +
-      clean(c.group) +
-      FIELD +
-      clean(c.epgId) +
-      FIELD +
-      (c.headers ? clean(JSON.stringify(c.headers)) : '');
+function record(c: Channel): string {
+  return (
+    clean(c.name) +
+    FIELD +
+    clean(c.url) +
+    FIELD +
+    clean(c.logo) +
+    FIELD +
+    clean(c.group) +
+    FIELD +
+    clean(c.epgId) +
+    FIELD +
+    (c.headers ? clean(JSON.stringify(c.headers)) : '')
+  );
+}
+
+/**
+ * Packs channels one by one as they are read: every few thousand records are encoded and let
+ * go, so the parsed objects (and the text they are sliced from) never pile up.
+ */
+export function createPackWriter() {
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  let records: string[] = [];
+  let count = 0;
+  let size = 0;
+
+  function flush(): void {
+    if (records.length === 0) return;
+    const lead = count > records.length ? RECORD : '';
+    const bytes = encoder.encode(lead + records.join(RECORD));
+    parts.push(bytes);
+    size += bytes.length;
+    records = [];
   }
-  return parts.join(RECORD);
+
+  return {
+    add(c: Channel): void {
+      records.push(record(c));
+      count++;
+      if (records.length >= 4_096) flush();
+    },
+    get count(): number {
+      return count;
+    },
+    finish(): Uint8Array {
+      flush();
+      const out = new Uint8Array(size);
+      let at = 0;
+      for (const p of parts) {
+        out.set(p, at);
+        at += p.length;
+      }
+      parts.length = 0;
+      return out;
+    },
+  };
+}
+
+export function packChannels(channels: readonly Channel[]): Uint8Array {
+  const writer = createPackWriter();
+  for (const c of channels) writer.add(c);
+  return writer.finish();
 }
 
 function headersOf(text: string): Record<string, string> | undefined {
@@ -47,29 +96,43 @@ function headersOf(text: string): Record<string, string> | undefined {
   }
 }
 
-/** Reads up to `limit` records from `state.pos` on; ids are the positions in the list. */
-function unpackSome(packed: string, state: { pos: number }, out: Channel[], limit: number): void {
+interface Cursor {
+  pos: number;
+  groups: Map<string, string>;
+}
+
+const decoder = new TextDecoder();
+
+/** Reads up to `limit` records from `cursor.pos` on; ids are the positions in the list. */
+function unpackSome(packed: Uint8Array, cursor: Cursor, out: Channel[], limit: number): void {
   const n = packed.length;
-  for (let k = 0; k < limit && state.pos < n; k++) {
-    let end = packed.indexOf(RECORD, state.pos);
+  const f: string[] = [];
+  for (let k = 0; k < limit && cursor.pos < n; k++) {
+    let end = packed.indexOf(RECORD_BYTE, cursor.pos);
     if (end < 0) end = n;
-    const f: string[] = [];
-    let p = state.pos;
+    f.length = 0;
+    let p = cursor.pos;
     for (let i = 0; i < FIELDS_PER_RECORD - 1; i++) {
-      const sep = packed.indexOf(FIELD, p);
+      const sep = packed.indexOf(FIELD_BYTE, p);
       if (sep < 0 || sep > end) break;
-      f.push(packed.slice(p, sep));
+      f.push(sep > p ? decoder.decode(packed.subarray(p, sep)) : '');
       p = sep + 1;
     }
-    f.push(packed.slice(p, end));
-    state.pos = end + 1;
+    f.push(end > p ? decoder.decode(packed.subarray(p, end)) : '');
+    cursor.pos = end + 1;
     if (f.length !== FIELDS_PER_RECORD || !f[1]) continue; // damaged record: skip it
+    let group = f[3] || undefined;
+    if (group !== undefined) {
+      const known = cursor.groups.get(group);
+      if (known === undefined) cursor.groups.set(group, group);
+      else group = known;
+    }
     const c: Channel = {
       id: String(out.length),
       name: f[0]!,
       url: f[1],
       logo: f[2] || undefined,
-      group: f[3] || undefined,
+      group,
       epgId: f[4] || undefined,
     };
     if (f[5]) {
@@ -80,9 +143,9 @@ function unpackSome(packed: string, state: { pos: number }, out: Channel[], limi
   }
 }
 
-export function unpackChannels(packed: string): Channel[] {
+export function unpackChannels(packed: Uint8Array): Channel[] {
   const out: Channel[] = [];
-  if (packed) unpackSome(packed, { pos: 0 }, out, Number.POSITIVE_INFINITY);
+  unpackSome(packed, { pos: 0, groups: new Map() }, out, Number.POSITIVE_INFINITY);
   return out;
 }
 
@@ -91,17 +154,17 @@ export function unpackChannels(packed: string): Channel[] {
  * input while a huge list is rebuilt.
  */
 export async function unpackChannelsInSlices(
-  packed: string,
+  packed: Uint8Array,
   pause: () => Promise<void>,
   onProgress?: (count: number) => void,
-  sliceSize = 20_000,
+  sliceSize = 10_000,
 ): Promise<Channel[]> {
   const out: Channel[] = [];
-  const state = { pos: 0 };
-  while (packed && state.pos < packed.length) {
-    unpackSome(packed, state, out, sliceSize);
+  const cursor: Cursor = { pos: 0, groups: new Map() };
+  while (cursor.pos < packed.length) {
+    unpackSome(packed, cursor, out, sliceSize);
     onProgress?.(out.length);
-    if (state.pos < packed.length) await pause();
+    if (cursor.pos < packed.length) await pause();
   }
   return out;
 }

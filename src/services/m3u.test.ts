@@ -97,4 +97,13 @@ describe('M3uParser', () => {
       expect(parser.end()).toEqual({ ok: true, channels: whole });
     }
   });
+
+  it('reads UTF-8 bytes split inside a character', () => {
+    const text = '#EXTM3U\n#EXTINF:-1 group-title="AR | عربي",Canal ñ\nhttp://h/1\n';
+    const bytes = new TextEncoder().encode(text);
+    const parser = new M3uParser();
+    for (let i = 0; i < bytes.length; i += 3) parser.push(bytes.subarray(i, i + 3));
+    expect(parser.end()).toEqual({ ok: true, channels: parseM3uText(text) });
+    expect(parseM3uText(text)[0]).toMatchObject({ group: 'AR | عربي', name: 'Canal ñ' });
+  });
 });

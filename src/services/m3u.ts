@@ -3,7 +3,12 @@ import type { Channel } from './channel';
 /**
  * Extended-M3U parsing, shared by the app, its worker and the companion server: plain string
  * scanning with indexOf, one pass, no regular expression per line. The streaming form takes the
- * document in chunks of any size and gives the channels as their lines complete.
+ * document in chunks of any size (text, or UTF-8 bytes as they come off the network) and gives
+ * the channels as their lines complete.
+ *
+ * The fields are slices of the text, so a parsed list keeps its text alive: callers that hold a
+ * huge list for long (the page) rebuild it from the packed form, which decodes every field on
+ * its own (channelPack.ts).
  */
 
 export type M3uDocument = { ok: true; channels: Channel[] } | { ok: false; reason: 'not-m3u' };
@@ -73,16 +78,6 @@ function parseHeaderSuffix(suffix: string, into: Record<string, string> | undefi
   return headers;
 }
 
-/** What an `#EXTINF` line and its companion tags said, waiting for the address line. */
-interface Pending {
-  name: string;
-  epgId: string | undefined;
-  logo: string | undefined;
-  group: string | undefined;
-  tvgName: string | undefined;
-  headers: Record<string, string> | undefined;
-}
-
 export interface M3uParserOptions {
   /** The playlist's own address: relative stream addresses resolve against it. */
   baseUrl?: string;
@@ -99,7 +94,16 @@ export class M3uParser {
   private verdict: Verdict = 'undecided';
   private carry = '';
   private count = 0;
-  private pending: Pending | undefined;
+  // what the last #EXTINF line and its companion tags said, waiting for the address line
+  private hasInfo = false;
+  private name = '';
+  private epgId: string | undefined;
+  private logo: string | undefined;
+  private infoGroup: string | undefined;
+  // tvg-name only counts when the name is missing: kept as a position, sliced on need
+  private tvgNameText = '';
+  private tvgNameFrom = 0;
+  private tvgNameTo = 0;
   private pendingGroup: string | undefined;
   private pendingHeaders: Record<string, string> | undefined;
   // group titles repeat thousands of times: keep one string per title
@@ -107,6 +111,7 @@ export class M3uParser {
   private readonly baseUrl: string | undefined;
   private readonly onChannel: ((channel: Channel) => void) | undefined;
   private first = true;
+  private decoder: TextDecoder | undefined;
 
   constructor(options: M3uParserOptions = {}) {
     this.baseUrl = options.baseUrl;
@@ -123,9 +128,13 @@ export class M3uParser {
     return this.verdict !== 'not-m3u';
   }
 
-  push(chunk: string): void {
+  push(chunk: string | Uint8Array): void {
     if (this.verdict === 'not-m3u' || chunk.length === 0) return;
-    let text = chunk;
+    // a character split between two byte chunks is completed by the next one
+    let text =
+      typeof chunk === 'string'
+        ? chunk
+        : (this.decoder ??= new TextDecoder()).decode(chunk, { stream: true });
     if (this.first) {
       this.first = false;
       if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
@@ -145,6 +154,8 @@ export class M3uParser {
 
   /** Reads what is left; the verdict on the whole document. */
   end(): M3uDocument {
+    const tail = this.decoder?.decode() ?? '';
+    if (tail && this.verdict !== 'not-m3u') this.carry += tail;
     if (this.carry) {
       const rest = this.carry;
       this.carry = '';
@@ -177,7 +188,7 @@ export class M3uParser {
 
   private tag(text: string, start: number, end: number): void {
     if (text.startsWith('#EXTINF:', start)) {
-      this.pending = this.extinf(text, start + 8, end);
+      this.extinf(text, start + 8, end);
     } else if (text.startsWith('#EXTGRP:', start)) {
       const g = text.slice(start + 8, end).trim();
       if (g) this.pendingGroup = this.group(g);
@@ -207,15 +218,11 @@ export class M3uParser {
   }
 
   /** `-1 tvg-id="a" group-title="b, c",Name` — the name follows the first comma outside quotes. */
-  private extinf(text: string, from: number, end: number): Pending {
-    const p: Pending = {
-      name: '',
-      epgId: undefined,
-      logo: undefined,
-      group: undefined,
-      tvgName: undefined,
-      headers: undefined,
-    };
+  private extinf(text: string, from: number, end: number): void {
+    this.hasInfo = true;
+    this.name = '';
+    this.epgId = this.logo = this.infoGroup = undefined;
+    this.tvgNameTo = 0;
     let pos = from;
     // the duration, up to the first space or comma
     while (pos < end) {
@@ -230,8 +237,8 @@ export class M3uParser {
         continue;
       }
       if (c === COMMA) {
-        p.name = text.slice(pos + 1, end).trim();
-        return p;
+        this.name = text.slice(pos + 1, end).trim();
+        return;
       }
       const keyStart = pos;
       while (pos < end) {
@@ -259,22 +266,35 @@ export class M3uParser {
         }
         valueEnd = pos;
       }
-      this.attribute(p, text, keyStart, keyEnd - keyStart, valueStart, valueEnd);
+      if (valueStart < valueEnd) this.attribute(text, keyStart, keyEnd - keyStart, valueStart, valueEnd);
     }
-    return p;
   }
 
-  private attribute(p: Pending, text: string, key: number, len: number, from: number, to: number): void {
-    if (from >= to) return;
-    if (len === 6 && text.startsWith('tvg-id', key)) p.epgId = text.slice(from, to);
-    else if (len === 8 && text.startsWith('tvg-logo', key)) p.logo = text.slice(from, to);
-    else if (len === 11 && text.startsWith('group-title', key)) p.group = this.group(text.slice(from, to));
-    else if (len === 8 && text.startsWith('tvg-name', key)) p.tvgName = text.slice(from, to);
+  private attribute(text: string, key: number, len: number, from: number, to: number): void {
+    if (len === 6) {
+      if (text.startsWith('tvg-id', key)) this.epgId = text.slice(from, to);
+    } else if (len === 8) {
+      if (text.startsWith('tvg-logo', key)) this.logo = text.slice(from, to);
+      else if (text.startsWith('tvg-name', key)) {
+        this.tvgNameText = text;
+        this.tvgNameFrom = from;
+        this.tvgNameTo = to;
+      }
+    } else if (len === 11 && text.startsWith('group-title', key)) {
+      this.infoGroup = this.group(text.slice(from, to));
+    }
+  }
+
+  private tvgName(): string {
+    if (this.tvgNameTo === 0) return '';
+    const name = this.tvgNameText.slice(this.tvgNameFrom, this.tvgNameTo);
+    this.tvgNameText = '';
+    return name;
   }
 
   private address(line: string): void {
-    const p = this.pending;
-    this.pending = undefined;
+    const info = this.hasInfo;
+    this.hasInfo = false;
     let url = line;
     let headers = this.pendingHeaders;
     const pipe = line.indexOf('|');
@@ -289,16 +309,16 @@ export class M3uParser {
         // not resolvable: keep it as written
       }
     }
-    const group = p?.group ?? this.pendingGroup;
+    const group = (info ? this.infoGroup : undefined) ?? this.pendingGroup;
     this.pendingGroup = undefined;
     this.pendingHeaders = undefined;
     const channel: Channel = {
       id: String(this.count++),
-      name: p?.name || p?.tvgName || url,
+      name: (info && (this.name || this.tvgName())) || url,
       url,
-      logo: p?.logo,
+      logo: info ? this.logo : undefined,
       group,
-      epgId: p?.epgId,
+      epgId: info ? this.epgId : undefined,
     };
     if (headers && (pipe >= 0 || Object.keys(headers).length > 0)) channel.headers = headers;
     if (this.onChannel) this.onChannel(channel);

@@ -86,6 +86,15 @@ describe('createPlaylistLoader', () => {
     expect(s.error).toContain(text);
   });
 
+  it('tries a failed list again on the next opening', async () => {
+    const { make } = setup([() => new Response('', { status: 503 }), () => new Response(m3u(['Back']))]);
+    const loader = make();
+    loader.open(LIST);
+    expect((await settled(loader, LIST)).error).toContain('HTTP 503');
+    loader.open(LIST);
+    expect((await settled(loader, LIST)).data?.channels.map((c) => c.name)).toEqual(['Back']);
+  });
+
   it('goes through the companion server when the app may not call providers', async () => {
     const { calls, make } = setup(
       [() => Response.json({ channels: [{ name: 'Srv', url: 'http://p.example/1', logo: '', group: 'G' }] })],

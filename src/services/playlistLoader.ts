@@ -1,7 +1,7 @@
 import type { Channel } from './channel';
 import { createIdbChannelCache, type ChannelCache } from './channelCache';
 import { packChannels, unpackChannelsInSlices } from './channelPack';
-import { readPlaylist, type ReadOutcome } from './playlistReader';
+import { readPlaylist } from './playlistReader';
 import type { FetchLike } from './webApi';
 
 /**
@@ -22,7 +22,7 @@ export interface LoadState {
 /** What a source read gives: the list itself, or its packed form from a worker. */
 export type SourceOutcome =
   | { ok: true; channels: Channel[]; packed?: undefined }
-  | { ok: true; packed: string; channels?: undefined }
+  | { ok: true; packed: Uint8Array; channels?: undefined }
   | { ok: false; error: string; reason?: 'not-m3u' };
 
 export type SourceReader = (url: string, onProgress: (count: number) => void) => Promise<SourceOutcome>;
@@ -62,8 +62,16 @@ export function createPlaylistLoader({
 
   const readSource: SourceReader =
     read ??
-    ((url, onProgress) =>
-      readPlaylist(url, { fetch: fetchImpl, direct, onProgress }).then((r: ReadOutcome) => r));
+    (async (url, onProgress) => {
+      const channels: Channel[] = [];
+      const r = await readPlaylist(url, {
+        fetch: fetchImpl,
+        direct,
+        onProgress,
+        onChannel: (c) => channels.push(c),
+      });
+      return r.ok ? { ok: true, channels } : r;
+    });
 
   function set(url: string, next: LoadState): void {
     states.set(url, next);
@@ -126,7 +134,9 @@ export function createPlaylistLoader({
     /** Starts loading an address unless it is loaded or loading already. */
     open(url: string): void {
       keepOnly(url);
-      if (states.has(url)) return;
+      const current = states.get(url);
+      // a list that failed to load is tried again on the next opening
+      if (current && (current.data || current.isLoading || !current.error)) return;
       void load(url);
     },
 

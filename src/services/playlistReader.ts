@@ -8,13 +8,14 @@ import { apiUrl, channelsFromAnswer, errorOfAnswer, type FetchLike } from './web
  * missing, on the page. Never throws.
  */
 
-export type ReadOutcome =
-  { ok: true; channels: Channel[] } | { ok: false; error: string; reason?: 'not-m3u' };
+export type ReadOutcome = { ok: true; count: number } | { ok: false; error: string; reason?: 'not-m3u' };
 
 export interface ReadOptions {
   fetch: FetchLike;
   /** True: fetch the provider's address itself; false: ask the companion server. */
   direct: boolean;
+  /** Takes every channel as it is read, in playlist order. */
+  onChannel: (channel: Channel) => void;
   onProgress?: (count: number) => void;
   signal?: AbortSignal;
 }
@@ -28,21 +29,18 @@ function statusText(status: number): string {
   return `El proveedor respondió con un error (HTTP ${status})`;
 }
 
-async function eachChunk(res: Response, onText: (chunk: string) => void): Promise<void> {
-  const decoder = new TextDecoder();
+async function eachChunk(res: Response, onBytes: (chunk: Uint8Array) => void): Promise<void> {
   const body = res.body;
   if (!body) {
-    onText(await res.text());
+    onBytes(new Uint8Array(await res.arrayBuffer()));
     return;
   }
   const reader = body.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    onText(decoder.decode(value, { stream: true }));
+    onBytes(value);
   }
-  const tail = decoder.decode();
-  if (tail) onText(tail);
 }
 
 function countOf(text: string, needle: string): number {
@@ -66,7 +64,7 @@ export async function readPlaylist(url: string, opts: ReadOptions): Promise<Read
   if (!res.ok) return { ok: false, error: opts.direct ? statusText(res.status) : await errorOfAnswer(res) };
   try {
     if (opts.direct) {
-      const parser = new M3uParser({ baseUrl: url });
+      const parser = new M3uParser({ baseUrl: url, onChannel: opts.onChannel });
       let reported = 0;
       await eachChunk(res, (chunk) => {
         parser.push(chunk);
@@ -74,21 +72,25 @@ export async function readPlaylist(url: string, opts: ReadOptions): Promise<Read
       });
       const doc = parser.end();
       if (!doc.ok) return { ok: false, error: NOT_M3U, reason: 'not-m3u' };
-      opts.onProgress?.(doc.channels.length);
-      return { ok: true, channels: doc.channels };
+      opts.onProgress?.(parser.size);
+      return { ok: true, count: parser.size };
     }
     const parts: string[] = [];
+    const decoder = new TextDecoder();
     let seen = 0;
-    await eachChunk(res, (chunk) => {
+    await eachChunk(res, (bytes) => {
+      const chunk = decoder.decode(bytes, { stream: true });
       parts.push(chunk);
       // a record's "url" key may straddle two chunks: the count is an estimate for the progress line
       seen += countOf(chunk, '"url":');
       opts.onProgress?.(seen);
     });
+    parts.push(decoder.decode());
     const channels = channelsFromAnswer(JSON.parse(parts.join('')));
     if (!channels) return { ok: false, error: 'Respuesta no válida del servidor' };
+    for (const c of channels) opts.onChannel(c);
     opts.onProgress?.(channels.length);
-    return { ok: true, channels };
+    return { ok: true, count: channels.length };
   } catch {
     return { ok: false, error: opts.signal?.aborted ? 'Lectura cancelada' : 'La lista llegó incompleta' };
   }
