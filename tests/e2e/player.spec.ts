@@ -139,7 +139,7 @@ test.describe('Player list errors and refresh', () => {
     await page.goto('/player?tab=live');
     const body = page.getByTestId('sidebar-scroll');
     await expect(body.getByText('Error al leer lista')).toBeVisible();
-    await expect(body.locator('p').nth(1)).not.toBeEmpty();
+    await expect(body.getByText(/rechazó el usuario o la contraseña/)).toBeVisible();
     await page.getByRole('banner').getByRole('button', { name: 'Favoritos' }).click();
     await expect(page.getByText('Aún no tienes favoritos. Marca canales con la ⭐')).toBeVisible();
   });
