@@ -10,7 +10,7 @@ import {
 } from '../tests/fixtures/provider/catalogue';
 import type { Channel } from '../src/services/channel';
 import { classifyChannel, splitByKind, type ContentKind } from '../src/services/classify';
-import { filterByName, indexCategories } from '../src/services/playerModel';
+import { filterByName, indexCategories, prepareSearch } from '../src/services/playerModel';
 
 function channels(n: number): Channel[] {
   const account = ACCOUNTS.big300k!;
@@ -74,18 +74,52 @@ for (const n of [100_000, 300_000]) {
   rows.push([`splitByKind ${n / 1000}k`, fmt(ours), fmt(peer), (ours / peer).toFixed(2)]);
 
   const live = splitByKind(list).live;
-  const firstKey = (() => {
-    const copy = [...live];
-    const t = performance.now();
-    filterByName(copy, 'c');
-    return performance.now() - t;
-  })();
-  rows.push([`search first key ${n / 1000}k`, fmt(firstKey), '', '']);
-  for (const q of ['canal 12', 'BBC', 'zzz']) {
-    const oursQ = time(15, () => filterByName(live, q));
+  // each run on a fresh copy of the tab list, so no earlier result can answer it
+  const fresh = (runs: number, prepare: (l: Channel[]) => void, fn: (l: Channel[]) => void) => {
+    const xs: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const copy = live.slice();
+      prepare(copy);
+      const t = performance.now();
+      fn(copy);
+      xs.push(performance.now() - t);
+    }
+    return median(xs);
+  };
+  // what the page does in idle time once a tab is shown, then the first key after it
+  rows.push([`search names, made once ${n / 1000}k`, fmt(fresh(7, () => undefined, prepareSearch)), '', '']);
+  const firstKey = fresh(7, prepareSearch, (l) => filterByName(l, 'c'));
+  const firstPeer = time(7, () => naiveFilter(live, 'c'));
+  rows.push([
+    `search first key ${n / 1000}k`,
+    fmt(firstKey),
+    fmt(firstPeer),
+    (firstKey / firstPeer).toFixed(2),
+  ]);
+  for (const q of ['BBC', 'zzz']) {
+    const oursQ = fresh(
+      15,
+      (l) => filterByName(l, '#warm'),
+      (l) => filterByName(l, q),
+    );
     const peerQ = time(15, () => naiveFilter(live, q));
     rows.push([`search "${q}" ${n / 1000}k`, fmt(oursQ), fmt(peerQ), (oursQ / peerQ).toFixed(2)]);
   }
+  // typing "canal 12" one key at a time, then Backspace back to "c": mean per keystroke
+  const typed = ['c', 'ca', 'can', 'cana', 'canal', 'canal ', 'canal 1', 'canal 12'];
+  const keys = [...typed, ...typed.slice(0, -1).reverse()];
+  const typing = fresh(
+    7,
+    (l) => filterByName(l, '#warm'),
+    (l) => keys.forEach((q) => filterByName(l, q)),
+  );
+  const typingPeer = time(7, () => keys.forEach((q) => naiveFilter(live, q)));
+  rows.push([
+    `typing, per key ${n / 1000}k`,
+    fmt(typing / keys.length),
+    fmt(typingPeer / keys.length),
+    (typing / typingPeer).toFixed(2),
+  ]);
   rows.push([`categories ${n / 1000}k`, fmt(time(9, () => indexCategories(live))), '', '']);
 }
 

@@ -128,6 +128,20 @@ describe('usePlayerPage', () => {
     expect(result.current.selected).toBeUndefined();
   });
 
+  it('gives the focus back to the playing row when the native player exits', async () => {
+    const { result, rerender } = setup('/player?tab=live');
+    arrive(rerender);
+    act(() => result.current.select('2'));
+    const row = document.createElement('button');
+    row.dataset.activeChannel = 'true';
+    document.body.append(row);
+    act(() => result.current.exitNative());
+    expect(result.current.selected).toBeUndefined();
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(document.activeElement).toBe(row);
+    row.remove();
+  });
+
   it('does not rebuild the Live TV list when a star changes', () => {
     const { result, rerender } = setup('/player?tab=live');
     arrive(rerender);

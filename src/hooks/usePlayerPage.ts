@@ -12,6 +12,7 @@ import {
   indexCategories,
   parsePlaylistParam,
   parseTab,
+  prepareSearch,
   stepChannel,
   tabChannels,
   type CategoryIndex,
@@ -66,6 +67,8 @@ export interface PlayerPageView {
   backToCategories(): void;
   select(id: string): void;
   clearSelection(): void;
+  /** The native player was closed: stop, and give the focus back to the row that was playing. */
+  exitNative(): void;
   next(): void;
   prev(): void;
 }
@@ -131,6 +134,13 @@ export function usePlayerPage(): PlayerPageView {
   const filtered = useMemo(() => filterByName(base, search), [base, search]);
   const selected = useMemo(() => findSelected(tabList, state.selectedId), [tabList, state.selectedId]);
 
+  // the first keystroke over a big tab would otherwise pay for lower-casing every name
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => prepareSearch(base));
+    return () => cancelIdleCallback(id);
+  }, [base]);
+
   const stateRef = useRef(state);
   stateRef.current = state;
   const filteredRef = useRef(filtered);
@@ -178,6 +188,11 @@ export function usePlayerPage(): PlayerPageView {
         dispatch({ type: 'select', id });
       },
       clearSelection: () => dispatch({ type: 'clearSelection' }),
+      exitNative: () => {
+        const row = document.querySelector<HTMLElement>('[data-active-channel="true"]');
+        dispatch({ type: 'clearSelection' });
+        requestAnimationFrame(() => row?.focus());
+      },
       next: () => step(1),
       prev: () => step(-1),
     }),

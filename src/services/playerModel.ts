@@ -86,6 +86,11 @@ function searchIndexOf(list: readonly Channel[]): SearchIndex {
   return index;
 }
 
+/** Makes a list's lower-cased names ahead of the first keystroke (in idle time). */
+export function prepareSearch(list: readonly Channel[]): void {
+  if (list.length) searchIndexOf(list);
+}
+
 /** Channels whose lower-cased name contains the search text, lower-cased and untrimmed. */
 export function filterByName(list: readonly Channel[], search: string): readonly Channel[] {
   if (search === '') return list;
