@@ -62,7 +62,9 @@ function p95(xs: number[]): number {
 
 const out: Array<[string, string]> = [];
 try {
+  // the fixed 17-entry catalogue is the baseline: what the page costs with no list to speak of
   for (const [name, account] of [
+    ['17', ACCOUNTS.demo!],
     ['100k', ACCOUNTS.big100k!],
     ['300k', ACCOUNTS.big300k!],
   ] as const) {

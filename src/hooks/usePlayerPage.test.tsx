@@ -58,22 +58,36 @@ const arrive = (rerender: () => void) =>
   });
 
 describe('usePlayerPage', () => {
-  let playlistId: number;
   beforeEach(() => {
     loaded.current = { isLoading: true, refresh: () => undefined, isRefreshing: false };
     const dev = localDeviceId();
     for (const p of playlistStore.loadPlaylists(dev)) playlistStore.removePlaylist(dev, p.id);
     playlistStore.createPlaylist(dev, { name: 'one', url: 'http://p/get.php?a=1' });
-    playlistId = playlistStore.createPlaylist(dev, { name: 'two', url: 'http://p/get.php?a=2' }).id;
+    playlistStore.createPlaylist(dev, { name: 'two', url: 'http://p/get.php?a=2' });
     playlistStore.setLastPlaylistId(dev, 42);
     favoritesStore.write(dev, []);
   });
 
-  it('opens the newest playlist when the last played one is gone and writes its id into the address', () => {
+  it.each([
+    ['the last played one', 'one'],
+    ['the newest when the last played one is gone', 'two'],
+  ])('opens %s and writes its id into the address', (_case, name) => {
+    const dev = localDeviceId();
+    const target = playlistStore.loadPlaylists(dev).find((p) => p.name === name)!;
+    if (name === 'one') playlistStore.setLastPlaylistId(dev, target.id);
     const { result, where } = setup('/player?tab=sports');
-    expect(where.path).toBe(`/player?tab=sports&playlist=${playlistId}`);
-    expect(result.current.playlist?.name).toBe('two');
+    expect(where.path).toBe(`/player?tab=sports&playlist=${target.id}`);
+    expect(result.current.playlist?.name).toBe(name);
     expect(result.current.state.tab).toBe('live');
+  });
+
+  it('leaves the address alone without playlists, and remembers a playlist parameter', () => {
+    const dev = localDeviceId();
+    for (const p of playlistStore.loadPlaylists(dev)) playlistStore.removePlaylist(dev, p.id);
+    expect(setup('/player?tab=live').where.path).toBe('/player?tab=live');
+    const { result } = setup('/player?playlist=77');
+    expect(result.current.playlist).toBeUndefined();
+    expect(playlistStore.getLastPlaylistId(dev)).toBe(77);
   });
 
   it('opens Movies on its first category once the list arrives, and a tab switch stops playback', () => {
