@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../../settings';
+import { m3uParseRoutes } from './m3uParse';
 import { proxyRoutes } from './proxy';
 
 /** The companion web API: one module per URL family, each registered here. */
 export async function registerApiRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
-  // routes register here, e.g. await app.register(m3uParseRoutes, { settings })
+  await app.register(m3uParseRoutes, { settings });
   await app.register(proxyRoutes, { settings });
 }
