@@ -1,5 +1,7 @@
 import { MonitorPlay } from 'lucide-react';
 import type { Channel } from '../../services/channel';
+import { directProviderAccess } from '../../services/shell';
+import { PlayerVideo } from './PlayerVideo';
 import type { TabConfig } from './tabs';
 
 export interface VideoBoxProps {
@@ -12,7 +14,7 @@ export interface VideoBoxProps {
 }
 
 /** Where the selected channel plays. */
-export function VideoBox({ channel, cfg, playNonce }: VideoBoxProps) {
+export function VideoBox({ channel, cfg, playNonce, compact }: VideoBoxProps) {
   if (!channel) {
     return (
       <div className="flex size-full flex-col items-center justify-center gap-2 bg-black text-white/40">
@@ -22,17 +24,12 @@ export function VideoBox({ channel, cfg, playNonce }: VideoBoxProps) {
     );
   }
   return (
-    // IPTV streams carry no separate caption track to offer
-    // eslint-disable-next-line jsx-a11y/media-has-caption
-    <video
-      // a new key per selection makes choosing the same channel again start it afresh
-      key={`${channel.id}|${playNonce}`}
-      src={channel.url}
-      controls
-      autoPlay
-      playsInline
-      className="size-full bg-black"
-      aria-label={channel.name}
+    <PlayerVideo
+      channel={channel}
+      tab={cfg}
+      playNonce={playNonce}
+      compact={compact}
+      proxy={!directProviderAccess}
     />
   );
 }
