@@ -74,9 +74,13 @@ function readPrefix(url: string, limit: number): Promise<{ res: http.IncomingMes
   });
 }
 
-describe('relay: bytes and ranges', () => {
+// plain http takes the lean socket client; https takes undici, run here over http as well
+describe.each([
+  ['lean client', true],
+  ['undici', false],
+])('relay through the %s: bytes and ranges', (_client, leanClient) => {
   it('passes a file through unchanged with its type and length, uncompressed', async () => {
-    const relay = await startRelay();
+    const relay = await startRelay({ leanClient });
     const res = await fetch(relay.url(`${provider.url}/movie/demo/demo/2001.mp4`), {
       headers: { 'accept-encoding': 'gzip' },
     });
@@ -92,7 +96,7 @@ describe('relay: bytes and ranges', () => {
     ['bytes=-500', movie.length - 500, movie.length - 1],
     [`bytes=${movie.length - 10}-`, movie.length - 10, movie.length - 1],
   ])('answers %s with 206 and exactly those bytes', async (range, start, end) => {
-    const relay = await startRelay();
+    const relay = await startRelay({ leanClient });
     const res = await fetch(relay.url(`${provider.url}/movie/demo/demo/2001.mp4`), { headers: { range } });
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${movie.length}`);
@@ -100,7 +104,7 @@ describe('relay: bytes and ranges', () => {
   });
 
   it('relays a continuous stream as it comes, byte for byte', async () => {
-    const relay = await startRelay();
+    const relay = await startRelay({ leanClient });
     const { res, bytes } = await readPrefix(relay.url(`${provider.url}/live/demo/demo/1001.ts`), 100_000);
     expect(res.headers['content-type']).toBe('video/mp2t');
     expect(res.headers['transfer-encoding']).toBe('chunked');

@@ -20,6 +20,8 @@ export interface ProxyRouteOptions {
   headersTimeoutMs?: number;
   /** Tests bring their own name resolution for plain-http upstreams. */
   lookup?: LookupFunction;
+  /** Off sends plain http through undici too, as https goes (tests of that path). */
+  leanClient?: boolean;
 }
 
 interface ProxyQuery {
@@ -98,11 +100,23 @@ function fromUndici(up: UpstreamResponse): RelayResponse {
     finalUrl: up.finalUrl,
     body: {
       start(sink) {
+        // a stream may end while its last chunk is still being written: the end waits for it, as
+        // the sink expects nothing after a chunk until that chunk's `next`
+        let writing = false;
+        let ended = false;
         body.on('data', (chunk: Buffer) => {
           body.pause();
-          sink.data([chunk], () => body.resume());
+          writing = true;
+          sink.data([chunk], () => {
+            writing = false;
+            if (ended) sink.end();
+            else body.resume();
+          });
         });
-        body.once('end', () => sink.end());
+        body.once('end', () => {
+          ended = true;
+          if (!writing) sink.end();
+        });
         body.once('error', (err) => sink.error(err));
       },
       destroy: () => body.destroy(),
@@ -225,7 +239,7 @@ export async function proxyRoutes(app: FastifyInstance, opts: ProxyRouteOptions)
       fromUndici(
         await openUpstream(address, { ...o, agent, bodyTimeoutMs: 0, highWaterMark: BODY_HIGH_WATER_MARK }),
       );
-    if (!/^http:/i.test(raw)) return viaUndici(raw);
+    if (opts.leanClient === false || !/^http:/i.test(raw)) return viaUndici(raw);
     try {
       return await openRaw(raw, { ...o, lookup: opts.lookup });
     } catch (err) {
