@@ -12,9 +12,9 @@ rm -f "$out"/hls/*
 common=(-hide_banner -loglevel error -y
   -f lavfi -i "testsrc2=size=320x180:rate=25:duration=8"
   -f lavfi -i "sine=frequency=440:sample_rate=44100:duration=8"
-  -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset veryfast -b:v 160k -maxrate 200k -bufsize 400k
+  -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset veryfast -b:v 70k -maxrate 90k -bufsize 180k
   -g 50 -keyint_min 50 -sc_threshold 0
-  -c:a aac -b:a 48k -ac 2 -shortest)
+  -c:a aac -b:a 32k -ac 2 -shortest)
 
 # Four 2-second segments with a media playlist, and a master playlist that points at it.
 ffmpeg "${common[@]}" -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
@@ -22,7 +22,7 @@ ffmpeg "${common[@]}" -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod
 cat >"$out/hls/master.m3u8" <<'M3U'
 #EXTM3U
 #EXT-X-VERSION:3
-#EXT-X-STREAM-INF:BANDWIDTH=260000,RESOLUTION=320x180,CODECS="avc1.42c01e,mp4a.40.2"
+#EXT-X-STREAM-INF:BANDWIDTH=130000,RESOLUTION=320x180,CODECS="avc1.42c01e,mp4a.40.2"
 media.m3u8
 M3U
 
@@ -34,7 +34,7 @@ ffmpeg "${common[@]}" -mpegts_flags resend_headers -f mpegts "$out/stream.m2t"
 ffmpeg "${common[@]}" -movflags +faststart -f mp4 "$out/movie.mp4"
 
 # Bytes no decoder reads: a plausible name and size, no container inside.
-head -c 65536 /dev/urandom >"$tmp/noise"
+head -c 16384 /dev/urandom >"$tmp/noise"
 printf 'ZERITH-NOT-A-MEDIA-FILE\n' | cat - "$tmp/noise" >"$out/undecodable.mp4"
 
 du -ch "$out"/* "$out"/hls/* | tail -1
