@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startProvider, type RunningProvider } from '../../../tests/fixtures/provider/app';
 import { readSettings } from '../../settings';
 import { buildApiApp } from '../app';
-import { proxyRoutes, type ProxyRouteOptions } from './proxy';
+import { parseHeaderParam, proxyRoutes, type ProxyRouteOptions } from './proxy';
 
 const MEDIA = path.resolve(__dirname, '../../../tests/fixtures/media');
 const movie = fs.readFileSync(path.join(MEDIA, 'movie.mp4'));
@@ -284,6 +284,24 @@ describe('relay: refusals and failures', () => {
       relay.url(`${provider.url}/movie/demo/demo/2001.mp4`, `&headers=${encodeURIComponent(headers)}`),
     );
     expect(res.status).toBe(400);
+  });
+});
+
+describe('parseHeaderParam', () => {
+  it('keeps what a player sends and drops what frames the request', () => {
+    const raw = JSON.stringify({
+      'User-Agent': 'VLC/3',
+      Referer: 'http://site/',
+      Host: 'internal.example',
+      'Content-Length': '5',
+      'Transfer-Encoding': 'chunked',
+      Connection: 'upgrade',
+      Range: 'bytes=0-',
+    });
+    expect(parseHeaderParam(raw)).toEqual({
+      ok: true,
+      headers: { 'user-agent': 'VLC/3', referer: 'http://site/' },
+    });
   });
 });
 
