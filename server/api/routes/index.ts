@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../../settings';
+import { epgRoutes } from './epg';
+import { expiryRoutes } from './expiry';
 
 /** The companion web API: one module per URL family, each registered here. */
-export async function registerApiRoutes(_app: FastifyInstance, _settings: Settings): Promise<void> {
-  // routes register here, e.g. await app.register(m3uParseRoutes, { settings })
+export async function registerApiRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(epgRoutes, { settings });
+  await app.register(expiryRoutes, { settings });
 }
