@@ -62,6 +62,7 @@ describe('normalizeStreamName', () => {
   it.each([
     ['  La 1   HD ', 'la 1 hd'],
     ['Canal\t\nSur', 'canal sur'],
+    ['Uno\u00a0Dos', 'uno dos'],
     ['Película', 'película'],
     [undefined, ''],
   ])('folds %j to %j', (text, folded) => {

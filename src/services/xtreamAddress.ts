@@ -49,10 +49,13 @@ export function accountKey(creds: ProviderCredentials): string {
 }
 
 const SPACE_RUN = /\s+/g;
+// most names hold single plain spaces only: skipping the replace then halves the table build
+const ODD_SPACE = /\s\s|[^\S ]/;
 
 /** Folds a live channel's name for the stream-id table; unlike category names, accents stay. */
 export function normalizeStreamName(text: string | null | undefined): string {
-  return (text == null ? '' : String(text)).trim().replace(SPACE_RUN, ' ').toLowerCase();
+  const t = (text == null ? '' : String(text)).trim();
+  return (ODD_SPACE.test(t) ? t.replace(SPACE_RUN, ' ') : t).toLowerCase();
 }
 
 const DIGITS = /^\d+$/;
