@@ -1,12 +1,16 @@
 import { Route, Routes } from 'react-router';
 import { MenuShell } from './components/MenuShell';
+import { WebListReceiver } from './components/WebListReceiver';
+import { Login } from './pages/Login';
 import { NotFound } from './pages/NotFound';
+import { Settings } from './pages/Settings';
 
 /** Screens inside the page frame; the frame stays drawn while the user moves between them. */
 function FramedRoutes() {
   return (
     <MenuShell>
       <Routes>
+        <Route path="/settings" element={<Settings />} />
         <Route path="*" element={<NotFound />} />
       </Routes>
     </MenuShell>
@@ -15,8 +19,12 @@ function FramedRoutes() {
 
 export function App() {
   return (
-    <Routes>
-      <Route path="*" element={<FramedRoutes />} />
-    </Routes>
+    <>
+      <WebListReceiver />
+      <Routes>
+        <Route path="/login" element={<Login />} />
+        <Route path="*" element={<FramedRoutes />} />
+      </Routes>
+    </>
   );
 }
