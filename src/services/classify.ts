@@ -79,6 +79,27 @@ export interface KindLists<T = Channel> {
   series: T[];
 }
 
+// Equal to testing the lower-cased address for "/series/" and "/movie/", without making a
+// lower-cased copy of every address: only ASCII capitals lower-case to these letters.
+function pathKind(url: string): ContentKind | undefined {
+  let movie = false;
+  for (let i = url.indexOf('/'); i !== -1; i = url.indexOf('/', i + 1)) {
+    const c = url.charCodeAt(i + 1) | 0x20;
+    if (c === 0x73 && wordAt(url, i + 1, 'series/')) return 'series';
+    if (c === 0x6d && !movie && wordAt(url, i + 1, 'movie/')) movie = true;
+  }
+  return movie ? 'movies' : undefined;
+}
+
+function wordAt(text: string, at: number, word: string): boolean {
+  if (at + word.length > text.length) return false;
+  for (let k = 0; k < word.length; k++) {
+    const ch = text.charCodeAt(at + k);
+    if ((ch >= 65 && ch <= 90 ? ch + 32 : ch) !== word.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
 /** Splits a list into the three tabs, each keeping the input order. */
 export function splitByKind<T extends Pick<Channel, 'url' | 'group'>>(
   channels: readonly T[],
@@ -102,10 +123,9 @@ export function splitByKind<T extends Pick<Channel, 'url' | 'group'>>(
     let kind: ContentKind;
     if (g.fromMap) kind = g.fromMap;
     else {
-      const url = ch.url ? ch.url.toLowerCase() : '';
-      if (url.includes('/series/') || g.fromRules === 'series') kind = 'series';
-      else if (url.includes('/movie/')) kind = 'movies';
-      else kind = g.fromRules;
+      const path = ch.url ? pathKind(ch.url) : undefined;
+      if (path === 'series' || g.fromRules === 'series') kind = 'series';
+      else kind = path ?? g.fromRules;
     }
     out[kind].push(ch);
   }
