@@ -3,6 +3,7 @@ import { MenuShell } from './components/MenuShell';
 import { WebListReceiver } from './components/WebListReceiver';
 import { Login } from './pages/Login';
 import { NotFound } from './pages/NotFound';
+import { Player } from './pages/Player';
 import { Settings } from './pages/Settings';
 
 /** Screens inside the page frame; the frame stays drawn while the user moves between them. */
@@ -22,6 +23,7 @@ export function App() {
     <>
       <WebListReceiver />
       <Routes>
+        <Route path="/player" element={<Player />} />
         <Route path="/login" element={<Login />} />
         <Route path="*" element={<FramedRoutes />} />
       </Routes>
