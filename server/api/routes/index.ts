@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../../settings';
+import { epgRoutes } from './epg';
+import { expiryRoutes } from './expiry';
 import { m3uParseRoutes } from './m3uParse';
 import { proxyRoutes } from './proxy';
 
@@ -7,4 +9,6 @@ import { proxyRoutes } from './proxy';
 export async function registerApiRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(m3uParseRoutes, { settings });
   await app.register(proxyRoutes, { settings });
+  await app.register(epgRoutes, { settings });
+  await app.register(expiryRoutes, { settings });
 }
