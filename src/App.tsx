@@ -1,12 +1,15 @@
 import { Route, Routes } from 'react-router';
 import { MenuShell } from './components/MenuShell';
+import { Home } from './pages/Home';
 import { NotFound } from './pages/NotFound';
+import { Playlists } from './pages/Playlists';
 
 /** Screens inside the page frame; the frame stays drawn while the user moves between them. */
 function FramedRoutes() {
   return (
     <MenuShell>
       <Routes>
+        <Route path="/playlists" element={<Playlists />} />
         <Route path="*" element={<NotFound />} />
       </Routes>
     </MenuShell>
@@ -16,6 +19,7 @@ function FramedRoutes() {
 export function App() {
   return (
     <Routes>
+      <Route path="/" element={<Home />} />
       <Route path="*" element={<FramedRoutes />} />
     </Routes>
   );
