@@ -17,7 +17,10 @@ export function HomeClock() {
       >
         {formatClockTime(now)}
       </time>
-      <span data-testid="clock-date" className="mt-1 text-[11px] tracking-widest text-white/55 md:text-xs">
+      <span
+        data-testid="clock-date"
+        className="mt-1 text-center text-[10px] tracking-wide text-white/55 md:text-xs md:tracking-widest"
+      >
         {formatClockDate(now)}
       </span>
     </div>

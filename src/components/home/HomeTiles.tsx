@@ -83,10 +83,10 @@ export function HomeTiles({
             key={tile.text}
             to={tile.to}
             style={accentStyle(tile.accent)}
-            className={cn(tileClass, 'h-20 flex-row md:h-24')}
+            className={cn(tileClass, 'h-20 gap-1.5 md:h-24 md:flex-row md:gap-3')}
           >
             <tile.icon className="size-6 text-[var(--accent)]" aria-hidden />
-            <span className="text-sm font-semibold md:text-base">{tile.text}</span>
+            <span className="text-xs font-semibold md:text-base">{tile.text}</span>
           </Link>
         ))}
         <button
@@ -94,13 +94,16 @@ export function HomeTiles({
           onClick={onRefresh}
           disabled={!canRefresh || isRefreshing}
           style={accentStyle(REFRESH_ACCENT)}
-          className={cn(tileClass, 'h-20 flex-row disabled:pointer-events-none disabled:opacity-40 md:h-24')}
+          className={cn(
+            tileClass,
+            'h-20 gap-1.5 disabled:pointer-events-none disabled:opacity-40 md:h-24 md:flex-row md:gap-3',
+          )}
         >
           <RefreshCw
             className={cn('size-6 text-[var(--accent)]', isRefreshing && 'animate-spin')}
             aria-hidden
           />
-          <span className="text-sm font-semibold md:text-base">
+          <span className="text-xs font-semibold md:text-base">
             {isRefreshing ? 'Actualizando…' : 'Actualizar'}
           </span>
         </button>
