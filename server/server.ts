@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { mountAccount } from './account/app';
 import { buildApiApp } from './api/app';
 import type { Settings } from './settings';
 
@@ -12,8 +13,6 @@ export async function buildServer({ settings, logger }: ServerOptions): Promise<
   return buildApiApp({
     settings,
     logger,
-    mount: async () => {
-      // the account service mounts here under /account, its website under /web
-    },
+    mount: (app) => mountAccount(app, settings),
   });
 }

@@ -9,6 +9,8 @@ export interface Settings {
   redisUrl: string | undefined;
   relayAllowPrivate: boolean;
   accountPublicKey: string;
+  /** Multiplies the account service's per-address rate limits (the e2e harness runs many journeys from one address). */
+  accountRateScale: number;
   playlistMaxBytes: number;
   distDir: string;
 }
@@ -27,6 +29,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     relayAllowPrivate: flag(env.RELAY_ALLOW_PRIVATE),
     // a public key, not a secret: it tells our app's requests apart from stray traffic
     accountPublicKey: env.ACCOUNT_PUBLIC_KEY ?? 'zerith-public-anon-key',
+    accountRateScale: Number(env.ACCOUNT_RATE_SCALE ?? 1),
     playlistMaxBytes: Number(env.PLAYLIST_MAX_BYTES ?? 1024 * 1024 * 1024),
     distDir: path.resolve(env.ZERITH_DIST_DIR ?? 'dist'),
   };

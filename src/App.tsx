@@ -1,8 +1,11 @@
 import { Route, Routes } from 'react-router';
 import { MenuShell } from './components/MenuShell';
+import { WebListReceiver } from './components/WebListReceiver';
 import { Home } from './pages/Home';
+import { Login } from './pages/Login';
 import { NotFound } from './pages/NotFound';
 import { Playlists } from './pages/Playlists';
+import { Settings } from './pages/Settings';
 
 /** Screens inside the page frame; the frame stays drawn while the user moves between them. */
 function FramedRoutes() {
@@ -10,6 +13,7 @@ function FramedRoutes() {
     <MenuShell>
       <Routes>
         <Route path="/playlists" element={<Playlists />} />
+        <Route path="/settings" element={<Settings />} />
         <Route path="*" element={<NotFound />} />
       </Routes>
     </MenuShell>
@@ -18,9 +22,13 @@ function FramedRoutes() {
 
 export function App() {
   return (
-    <Routes>
-      <Route path="/" element={<Home />} />
-      <Route path="*" element={<FramedRoutes />} />
-    </Routes>
+    <>
+      <WebListReceiver />
+      <Routes>
+        <Route path="/" element={<Home />} />
+        <Route path="/login" element={<Login />} />
+        <Route path="*" element={<FramedRoutes />} />
+      </Routes>
+    </>
   );
 }

@@ -7,6 +7,8 @@ import { Toaster } from 'sonner';
 import { App } from './App';
 import { AuthProvider } from './hooks/useAuth';
 import { createQueryClient } from './queryClient';
+import { accountClient } from './services/account';
+import { authHolder } from './services/account/authState';
 import { localDeviceId } from './services/deviceId';
 import { i18n } from './services/i18n';
 import { desktopShell, directProviderAccess } from './services/shell';
@@ -16,6 +18,10 @@ function main(): void {
   // Direct mode reads and keys provider caches by this device at once: make sure the local
   // install identifier exists before the first screen draws.
   if (directProviderAccess) localDeviceId();
+
+  // the sign-in kept from the last run shows at once; the service confirms it in the background
+  authHolder.setSource(accountClient.auth);
+  void accountClient.refreshUser();
 
   const queryClient = createQueryClient();
   // The desktop shell loads the app from a file, where only the fragment can carry the route.

@@ -14,7 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zerith-e2e-'));
   const provider = await startProvider({ host: '127.0.0.1', port: 0 });
   const settings = {
-    ...readSettings({ ...process.env, RELAY_ALLOW_PRIVATE: '1' }),
+    ...readSettings({ ...process.env, RELAY_ALLOW_PRIVATE: '1', ACCOUNT_RATE_SCALE: '100' }),
     dataDir,
     host: '127.0.0.1',
     port: 0,
