@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { issuedKeys, shownMac } from './deviceKeys';
 import { expect, seedStorage, test } from './fixtures';
 
 const DEVICE = 'e2e-home-device';
@@ -105,10 +106,7 @@ test.describe('Home', () => {
     await expect(page.getByRole('button', { name: 'Actualizar' })).toBeEnabled();
   });
 
-  test("the footer shows the provider account's expiry and this device's MAC", async ({
-    page,
-    providerUrl,
-  }) => {
+  test("the footer shows the provider account's expiry with its days left", async ({ page, providerUrl }) => {
     await seedStorage(
       page,
       seeded([list(2, 'Pronto', xtream(providerUrl, 'tricky', 'p&ss w+rd#%')), list(1, 'Demo', null)]),
@@ -118,6 +116,13 @@ test.describe('Home', () => {
     expect(await colour(page, 'footer-days')).toBe('rgb(245, 158, 11)');
     await expect(page.getByTestId('footer-expiry')).toHaveText(/\d/);
     expect(await colour(page, 'footer-expiry')).toBe('rgb(0, 200, 140)');
-    await expect(page.getByText(/^MAC \d{2}(:\d{1,2})+$/)).toBeVisible();
+  });
+
+  test("the footer shows this device's MAC above the version", async ({ page, request }) => {
+    await seedStorage(page, seeded([]));
+    const keys = await issuedKeys(request, DEVICE);
+    await page.goto('/');
+    await expect(page.getByText(`MAC ${shownMac(keys.mac)}`, { exact: true })).toBeVisible();
+    await expect(page.getByText('V 1.0.3')).toBeVisible();
   });
 });

@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { issuedKeys, shownMac } from './deviceKeys';
 import { expect, seedStorage, test } from './fixtures';
 
 const DEVICE = 'e2e-playlists-device';
 const listsKey = `m3u.playlists.${DEVICE}`;
 
-const seeded = (lists: object[] = []) => ({
-  'm3u.device.local-id': DEVICE,
-  [listsKey]: JSON.stringify(lists),
+const seeded = (lists: object[] = [], device = DEVICE) => ({
+  'm3u.device.local-id': device,
+  [`m3u.playlists.${device}`]: JSON.stringify(lists),
 });
 
 const OLDER = {
@@ -216,10 +217,33 @@ test.describe('sending a list from the web', () => {
     expect(await decodeQr(page)).toBe(webLoad);
   });
 
-  test("shows this device's MAC and code", async ({ page }) => {
+  test("shows this device's MAC and code; a list sent to them appears as a new card", async ({
+    page,
+    context,
+    request,
+  }) => {
+    // a device of its own: lists sent to it must not reach the other journeys' pages
+    const device = `e2e-web-load-${Date.now()}`;
+    await seedStorage(page, seeded([OLDER], device));
+    const keys = await issuedKeys(request, device);
     await page.goto('/playlists');
-    await expect(page.getByTestId('pairing-mac')).toHaveText(/^\d{2}(:\d{1,2})+$/);
-    await expect(page.getByTestId('pairing-code')).toHaveText(/^\S+$/);
-    await expect(page.getByTestId('pairing-code')).not.toHaveText('…');
+    const mac = page.getByTestId('pairing-mac');
+    await expect(mac).toHaveText(shownMac(keys.mac));
+    await expect(page.getByTestId('pairing-code')).toHaveText(keys.clave);
+
+    const web = await context.newPage();
+    await web.goto('/web/load');
+    await web.getByLabel('MAC').fill(await mac.innerText());
+    await web.getByLabel('Código').fill(await page.getByTestId('pairing-code').innerText());
+    await web.getByLabel('Nombre de la lista').fill('Desde la web');
+    await web.getByLabel('URL de la lista').fill('http://example.com/web.m3u');
+    await web.getByRole('button', { name: 'Enviar' }).click();
+    await expect(web.getByRole('status')).toHaveText('Lista enviada');
+
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).first().getByRole('heading')).toHaveText('Desde la web');
+    await expect(cards(page).first().getByTestId('playlist-address')).toHaveText(
+      'http://example.com/web.m3u',
+    );
   });
 });
