@@ -60,17 +60,18 @@ test.describe('Home', () => {
 
   test('each tile leads where it says', async ({ page }) => {
     await seedStorage(page, seeded([list(1, 'L', null)]));
-    const tiles: ReadonlyArray<readonly [string, string]> = [
-      ['Live TV', '/player?tab=live'],
-      ['Movies', '/player?tab=movies'],
-      ['Series', '/player?tab=series'],
-      ['Playlists', '/playlists'],
-      ['Favorites', '/player?tab=favorites'],
+    const tiles: ReadonlyArray<readonly [string, string, string | null]> = [
+      ['Live TV', '/player', 'live'],
+      ['Movies', '/player', 'movies'],
+      ['Series', '/player', 'series'],
+      ['Playlists', '/playlists', null],
+      ['Favorites', '/player', 'favorites'],
     ];
-    for (const [name, path] of tiles) {
+    for (const [name, path, tab] of tiles) {
       await page.goto('/');
       await page.getByRole('link', { name, exact: true }).click();
-      await expect(page).toHaveURL(path);
+      // the Player may add the playlist it opened to the address; the tab is what the tile chose
+      await expect(page).toHaveURL((u) => u.pathname === path && u.searchParams.get('tab') === tab);
     }
   });
 

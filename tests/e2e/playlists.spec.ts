@@ -101,7 +101,9 @@ test.describe('adding a playlist', () => {
     );
 
     await first.getByRole('button', { name: 'Ver' }).click();
-    await expect(page).toHaveURL(`/player?playlist=${stored!.id}`);
+    await expect(page).toHaveURL(
+      (u) => u.pathname === '/player' && u.searchParams.get('playlist') === String(stored!.id),
+    );
   });
 
   test('by an address typed without a scheme: stored with http:// in front', async ({
