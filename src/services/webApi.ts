@@ -1,5 +1,3 @@
-import type { Channel } from './channel';
-
 /** The companion web API on the app's own origin: every call is a GET with percent-encoded values. */
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -26,20 +24,4 @@ export async function getJson(
   } catch {
     return undefined;
   }
-}
-
-/** The companion web API's m3u-parse; undefined on any failure. */
-export async function parsePlaylistOnServer(
-  url: string,
-  fetchImpl?: FetchLike,
-): Promise<Channel[] | undefined> {
-  const body = await getJson(apiUrl('/api/m3u-parse', [['url', url]]), fetchImpl);
-  if (typeof body !== 'object' || body === null) return undefined;
-  const channels = (body as { channels?: unknown }).channels;
-  if (!Array.isArray(channels)) return undefined;
-  return channels.map((c: { name?: string; url?: string }, i) => ({
-    id: String(i),
-    name: String(c.name ?? ''),
-    url: String(c.url ?? ''),
-  }));
 }
