@@ -12,6 +12,8 @@ export interface Settings {
   /** Multiplies the account service's per-address rate limits (the e2e harness runs many journeys from one address). */
   accountRateScale: number;
   playlistMaxBytes: number;
+  /** Time allowed for a provider to start answering a playlist request. */
+  playlistTimeoutMs: number;
   distDir: string;
 }
 
@@ -31,6 +33,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     accountPublicKey: env.ACCOUNT_PUBLIC_KEY ?? 'zerith-public-anon-key',
     accountRateScale: Number(env.ACCOUNT_RATE_SCALE ?? 1),
     playlistMaxBytes: Number(env.PLAYLIST_MAX_BYTES ?? 1024 * 1024 * 1024),
+    playlistTimeoutMs: Number(env.PLAYLIST_TIMEOUT_MS ?? 20_000),
     distDir: path.resolve(env.ZERITH_DIST_DIR ?? 'dist'),
   };
 }

@@ -4,6 +4,7 @@ import { WebListReceiver } from './components/WebListReceiver';
 import { Home } from './pages/Home';
 import { Login } from './pages/Login';
 import { NotFound } from './pages/NotFound';
+import { Player } from './pages/Player';
 import { Playlists } from './pages/Playlists';
 import { Settings } from './pages/Settings';
 
@@ -26,6 +27,7 @@ export function App() {
       <WebListReceiver />
       <Routes>
         <Route path="/" element={<Home />} />
+        <Route path="/player" element={<Player />} />
         <Route path="/login" element={<Login />} />
         <Route path="*" element={<FramedRoutes />} />
       </Routes>

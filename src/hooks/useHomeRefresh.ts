@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { refreshCurrent } from '../services/home';
-import { refreshPlaylist } from '../services/playlistLoader';
+import { refreshPlaylist } from '../services/appPlaylistLoader';
 import type { Playlist } from '../services/playlistStore';
 import { clearProviderCaches } from '../services/xtream';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiUrl, getJson } from './webApi';
+import { apiUrl, fetchParsedPlaylist, getJson, parsePlaylistOnServer } from './webApi';
 
 describe('apiUrl', () => {
   it('encodes every value as a URI component, in order', () => {
@@ -23,5 +23,45 @@ describe('getJson', () => {
 
   it('gives the parsed answer', async () => {
     expect(await getJson('/x', async () => Response.json({ a: 1 }))).toEqual({ a: 1 });
+  });
+});
+
+describe('fetchParsedPlaylist', () => {
+  const list = 'http://p/get.php?username=a&password=b';
+
+  it('asks /api/m3u-parse for the address and reads the channels, empty fields absent', async () => {
+    let asked = '';
+    const r = await fetchParsedPlaylist(list, async (url) => {
+      asked = url;
+      return Response.json({
+        channels: [{ name: 'A', url: 'http://p/1', logo: '', group: 'G', epgId: '' }, { name: 'no address' }],
+      });
+    });
+    expect(asked).toBe(`/api/m3u-parse?url=${encodeURIComponent(list)}`);
+    expect(r).toEqual({ ok: true, channels: [{ id: '0', name: 'A', url: 'http://p/1', group: 'G' }] });
+  });
+
+  it.each([
+    [
+      'the server error text',
+      async () => Response.json({ error: 'Formato M3U no válido' }, { status: 422 }),
+      'Formato M3U no válido',
+    ],
+    ['the status of an answer without one', async () => new Response('<html>', { status: 500 }), 'HTTP 500'],
+    [
+      'an unreachable server',
+      () => Promise.reject(new Error('down')),
+      'No se pudo contactar con el servidor',
+    ],
+    [
+      'an answer without channels',
+      async () => Response.json({ nope: 1 }),
+      'Respuesta no válida del servidor',
+    ],
+  ])('reports %s', async (_n, f, text) => {
+    const r = await fetchParsedPlaylist(list, f);
+    expect(r.ok).toBe(false);
+    expect(!r.ok && r.error).toContain(text);
+    expect(await parsePlaylistOnServer(list, f)).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../../settings';
+import { m3uParseRoutes } from './m3uParse';
 
 /** The companion web API: one module per URL family, each registered here. */
-export async function registerApiRoutes(_app: FastifyInstance, _settings: Settings): Promise<void> {
-  // routes register here, e.g. await app.register(m3uParseRoutes, { settings })
+export async function registerApiRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(m3uParseRoutes, { settings });
 }

@@ -1,0 +1,30 @@
+import type { PlayerPageView } from '../../hooks/usePlayerPage';
+import { Badge } from '../ui/badge';
+import { GuideColumn } from './GuideColumn';
+import type { TabConfig } from './tabs';
+import { VideoBox } from './VideoBox';
+
+/** Live TV and Favorites: the player column and, on wide windows, the guide. */
+export function LiveMain({ view, cfg }: { view: PlayerPageView; cfg: TabConfig }) {
+  const channel = view.selected;
+  return (
+    <section className="flex shrink-0 md:min-h-0 md:flex-1">
+      <div className="flex w-full min-w-0 flex-col md:w-3/5 md:overflow-y-auto">
+        <div className="aspect-video w-full bg-black">
+          <VideoBox channel={channel} cfg={cfg} playNonce={view.state.playNonce} compact />
+        </div>
+        {channel && (
+          <div className="flex flex-wrap items-center gap-2 px-4 py-3">
+            <h1 className="truncate text-base font-semibold text-white">{channel.name}</h1>
+            {channel.group && (
+              <Badge style={{ background: cfg.bg, color: cfg.accent, border: `1px solid ${cfg.border}` }}>
+                {channel.group}
+              </Badge>
+            )}
+          </div>
+        )}
+      </div>
+      <GuideColumn channel={channel} cfg={cfg} />
+    </section>
+  );
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import type { Channel } from './channel';
+import { createPackWriter, packChannels, unpackChannels, unpackChannelsInSlices } from './channelPack';
+
+const sample: Channel[] = [
+  {
+    id: '0',
+    name: 'Uno ñ عربي',
+    url: 'http://h/1',
+    logo: 'http://l/1.png',
+    group: 'AR | عربي',
+    epgId: 'uno',
+  },
+  { id: '1', name: 'Dos', url: 'http://h/2', headers: { 'User-Agent': 'VLC/3', Referer: 'http://r/' } },
+  { id: '2', name: 'Sep\u0001ara\u0002ted', url: 'http://h/3', group: 'G' },
+];
+
+describe('channel packing', () => {
+  it('gives back the same channels, separators in fields dropped', () => {
+    expect(unpackChannels(packChannels(sample))).toEqual([
+      sample[0],
+      sample[1],
+      { id: '2', name: 'Separated', url: 'http://h/3', group: 'G' },
+    ]);
+  });
+
+  it('joins the writer pieces and the slices without losing or doubling a record', async () => {
+    const many = Array.from({ length: 9_000 }, (_, i) => ({
+      id: String(i),
+      name: `C${i}`,
+      url: `http://h/${i}`,
+    }));
+    const writer = createPackWriter();
+    for (const c of many) writer.add(c);
+    const packed = writer.finish();
+    const seen: number[] = [];
+    const back = await unpackChannelsInSlices(
+      packed,
+      async () => undefined,
+      (n) => seen.push(n),
+      4_000,
+    );
+    expect(back).toEqual(many);
+    expect(seen).toEqual([4_000, 8_000, 9_000]);
+  });
+
+  it('reads an empty list', () => {
+    expect(unpackChannels(packChannels([]))).toEqual([]);
+  });
+});

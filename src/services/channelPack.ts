@@ -1,0 +1,170 @@
+import type { Channel } from './channel';
+
+/**
+ * A compact form of a channel list: UTF-8 bytes, fields separated by U+0001 and records by
+ * U+0002. Its buffer is transferred from the worker to the page without a copy (a structured
+ * clone of 300k objects would block the page for a long while) and kept in IndexedDB as one
+ * value. Unpacking decodes each field on its own so the page holds compact strings, not slices
+ * of one huge text.
+ */
+
+const FIELD = '\u0001';
+const RECORD = '\u0002';
+const FIELD_BYTE = 1;
+const RECORD_BYTE = 2;
+const FIELDS_PER_RECORD = 6;
+
+function clean(s: string | undefined): string {
+  if (!s) return '';
+  return s.indexOf(FIELD) < 0 && s.indexOf(RECORD) < 0 ? s : s.split(FIELD).join('').split(RECORD).join('');
+}
+
+function record(c: Channel): string {
+  return (
+    clean(c.name) +
+    FIELD +
+    clean(c.url) +
+    FIELD +
+    clean(c.logo) +
+    FIELD +
+    clean(c.group) +
+    FIELD +
+    clean(c.epgId) +
+    FIELD +
+    (c.headers ? clean(JSON.stringify(c.headers)) : '')
+  );
+}
+
+/**
+ * Packs channels one by one as they are read: every few thousand records are encoded and let
+ * go, so the parsed objects (and the text they are sliced from) never pile up.
+ */
+export function createPackWriter() {
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  let records: string[] = [];
+  let count = 0;
+  let size = 0;
+
+  function flush(): void {
+    if (records.length === 0) return;
+    const lead = count > records.length ? RECORD : '';
+    const bytes = encoder.encode(lead + records.join(RECORD));
+    parts.push(bytes);
+    size += bytes.length;
+    records = [];
+  }
+
+  return {
+    add(c: Channel): void {
+      records.push(record(c));
+      count++;
+      if (records.length >= 4_096) flush();
+    },
+    get count(): number {
+      return count;
+    },
+    finish(): Uint8Array {
+      flush();
+      const out = new Uint8Array(size);
+      let at = 0;
+      for (const p of parts) {
+        out.set(p, at);
+        at += p.length;
+      }
+      parts.length = 0;
+      return out;
+    },
+  };
+}
+
+export function packChannels(channels: readonly Channel[]): Uint8Array {
+  const writer = createPackWriter();
+  for (const c of channels) writer.add(c);
+  return writer.finish();
+}
+
+function headersOf(text: string): Record<string, string> | undefined {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
+    const out: Record<string, string> = {};
+    for (const [k, val] of Object.entries(v)) if (typeof val === 'string') out[k] = val;
+    return out;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Cursor {
+  pos: number;
+  groups: Map<string, string>;
+}
+
+const decoder = new TextDecoder();
+
+/** Reads up to `limit` records from `cursor.pos` on; ids are the positions in the list. */
+function unpackSome(packed: Uint8Array, cursor: Cursor, out: Channel[], limit: number): void {
+  const n = packed.length;
+  const f: string[] = [];
+  for (let k = 0; k < limit && cursor.pos < n; k++) {
+    let end = packed.indexOf(RECORD_BYTE, cursor.pos);
+    if (end < 0) end = n;
+    f.length = 0;
+    let p = cursor.pos;
+    for (let i = 0; i < FIELDS_PER_RECORD - 1; i++) {
+      const sep = packed.indexOf(FIELD_BYTE, p);
+      if (sep < 0 || sep > end) break;
+      f.push(sep > p ? decoder.decode(packed.subarray(p, sep)) : '');
+      p = sep + 1;
+    }
+    f.push(end > p ? decoder.decode(packed.subarray(p, end)) : '');
+    cursor.pos = end + 1;
+    if (f.length !== FIELDS_PER_RECORD || !f[1]) continue; // damaged record: skip it
+    let group = f[3] || undefined;
+    if (group !== undefined) {
+      const known = cursor.groups.get(group);
+      if (known === undefined) cursor.groups.set(group, group);
+      else group = known;
+    }
+    const c: Channel = {
+      id: String(out.length),
+      name: f[0]!,
+      url: f[1],
+      logo: f[2] || undefined,
+      group,
+      epgId: f[4] || undefined,
+    };
+    if (f[5]) {
+      const h = headersOf(f[5]);
+      if (h) c.headers = h;
+    }
+    out.push(c);
+  }
+}
+
+export function unpackChannels(packed: Uint8Array): Channel[] {
+  const out: Channel[] = [];
+  unpackSome(packed, { pos: 0, groups: new Map() }, out, Number.POSITIVE_INFINITY);
+  return out;
+}
+
+/**
+ * The same, in slices: between slices it awaits `pause` so the page keeps drawing and answering
+ * input while a huge list is rebuilt.
+ */
+export async function unpackChannelsInSlices(
+  packed: Uint8Array,
+  pause: () => Promise<void>,
+  onProgress?: (count: number) => void,
+  sliceSize = 10_000,
+): Promise<Channel[]> {
+  const out: Channel[] = [];
+  const cursor: Cursor = { pos: 0, groups: new Map() };
+  while (cursor.pos < packed.length) {
+    unpackSome(packed, cursor, out, sliceSize);
+    onProgress?.(out.length);
+    if (cursor.pos < packed.length) await pause();
+  }
+  return out;
+}
