@@ -1,6 +1,8 @@
 // Parser speed and memory on generated m3u_plus lists, side by side with the peer parsers and
 // with JSON.parse of the same channels. Run with `npm run bench m3u` (needs --expose-gc, which
 // bench/run.ts passes).
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { parseM3U } from '@iptv/playlist';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { M3uParser as PeerM3uParser } from 'm3u-parser-generator';
@@ -10,6 +12,7 @@ import { ACCOUNTS, FIXED } from '../tests/fixtures/provider/catalogue';
 import { m3uPlusPieces } from '../tests/fixtures/provider/getPhp';
 
 const ORIGIN = 'http://panel.example.com:8080';
+const here = path.dirname(new URL(import.meta.url).pathname);
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
 function listText(account: keyof typeof ACCOUNTS): string {
@@ -82,6 +85,22 @@ for (const account of ['big100k', 'big300k'] as const) {
   console.log(`parseM3uText vs the fastest peer: ${(ours.ms / fastestPeer).toFixed(3)}× (goal ≤ 0.2×)`);
   console.log(`parseM3uText vs JSON.parse: ${(ours.ms / jsonParse.ms).toFixed(2)}× (goal ≤ 1.0×)`);
   console.log(`M3uParser on bytes vs JSON.parse: ${(oursBytes.ms / jsonParse.ms).toFixed(2)}×`);
+}
+
+// the traps of real lists in one small document (bench/m3uTraps.ts): which parsers lose entries
+// or names; each runs in a child process with a time limit
+{
+  console.log('\ntrap list: 5 entries with a BOM, CRLF, commas, #EXTVLCOPT, a |-suffix, a broken quote');
+  for (const name of ['parseM3uText', ...peers.map(([n]) => n)]) {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'm3uTraps.ts'), name], {
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    const said = r.error
+      ? 'no answer within 20 s (killed)'
+      : r.stdout.trim() || r.stderr.trim().split('\n')[0];
+    console.log(`${name.padEnd(22)} ${said}`);
+  }
 }
 
 // heap kept by a parsed list alone: the text is dropped before measuring, so strings that still
