@@ -103,23 +103,42 @@ interface Cursor {
 
 const decoder = new TextDecoder();
 
+const SHORT_FIELD = 2_048;
+
+/**
+ * One field's text. Pure ASCII (no byte with the high bit) of a usual length is made straight
+ * from its bytes: a decoder call per field costs more than the field itself.
+ */
+function field(packed: Uint8Array, from: number, to: number, high: number): string {
+  if (to <= from) return '';
+  const bytes = packed.subarray(from, to);
+  if (high < 0x80 && to - from <= SHORT_FIELD) {
+    return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  }
+  return decoder.decode(bytes);
+}
+
 /** Reads up to `limit` records from `cursor.pos` on; ids are the positions in the list. */
 function unpackSome(packed: Uint8Array, cursor: Cursor, out: Channel[], limit: number): void {
   const n = packed.length;
   const f: string[] = [];
   for (let k = 0; k < limit && cursor.pos < n; k++) {
-    let end = packed.indexOf(RECORD_BYTE, cursor.pos);
-    if (end < 0) end = n;
     f.length = 0;
     let p = cursor.pos;
-    for (let i = 0; i < FIELDS_PER_RECORD - 1; i++) {
-      const sep = packed.indexOf(FIELD_BYTE, p);
-      if (sep < 0 || sep > end) break;
-      f.push(sep > p ? decoder.decode(packed.subarray(p, sep)) : '');
-      p = sep + 1;
+    let high = 0;
+    let i = p;
+    for (; i < n; i++) {
+      const b = packed[i]!;
+      if (b === RECORD_BYTE) break;
+      if (b !== FIELD_BYTE) high |= b;
+      else if (f.length < FIELDS_PER_RECORD - 1) {
+        f.push(field(packed, p, i, high));
+        p = i + 1;
+        high = 0;
+      }
     }
-    f.push(end > p ? decoder.decode(packed.subarray(p, end)) : '');
-    cursor.pos = end + 1;
+    f.push(field(packed, p, i, high));
+    cursor.pos = i + 1;
     if (f.length !== FIELDS_PER_RECORD || !f[1]) continue; // damaged record: skip it
     let group = f[3] || undefined;
     if (group !== undefined) {
