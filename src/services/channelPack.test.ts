@@ -56,6 +56,13 @@ describe('channel packing', () => {
     expect(unpackChannels(packChannels([c]))).toEqual([c]);
   });
 
+  it('tells apart neighbouring groups of one length, and keeps empty ones empty', () => {
+    const groups = ['GR | Α', 'GR | Α', 'GR | Β', '', 'GR | Β', 'ES | A', 'ES | B', 'ES | B'];
+    const list: Channel[] = groups.map((g, i) => ({ id: String(i), name: `C${i}`, url: `http://h/${i}` }));
+    groups.forEach((g, i) => g && (list[i]!.group = g));
+    expect(unpackChannels(packChannels(list)).map((c) => c.group)).toEqual(groups.map((g) => g || undefined));
+  });
+
   it('reads an empty list', () => {
     expect(unpackChannels(packChannels([]))).toEqual([]);
   });

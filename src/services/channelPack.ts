@@ -99,7 +99,11 @@ function headersOf(text: string): Record<string, string> | undefined {
 interface Cursor {
   pos: number;
   groups: Map<string, string>;
+  /** Where the last group read lies in the pack, and its text. */
+  lastGroup?: { from: number; to: number; text: string };
 }
+
+const GROUP_FIELD = 3;
 
 const decoder = new TextDecoder();
 
@@ -118,6 +122,25 @@ function field(packed: Uint8Array, from: number, to: number, high: number): stri
   return decoder.decode(bytes);
 }
 
+function sameBytes(packed: Uint8Array, a: number, b: number, length: number): boolean {
+  for (let i = 0; i < length; i++) if (packed[a + i] !== packed[b + i]) return false;
+  return true;
+}
+
+/**
+ * Playlists list a group's channels one after another: a group with the bytes of the one
+ * before it is that one's text, without decoding it again.
+ */
+function groupField(packed: Uint8Array, cursor: Cursor, from: number, to: number, high: number): string {
+  const last = cursor.lastGroup;
+  if (last && last.to - last.from === to - from && sameBytes(packed, last.from, from, to - from)) {
+    return last.text;
+  }
+  const text = field(packed, from, to, high);
+  cursor.lastGroup = { from, to, text };
+  return text;
+}
+
 /** Reads up to `limit` records from `cursor.pos` on; ids are the positions in the list. */
 function unpackSome(packed: Uint8Array, cursor: Cursor, out: Channel[], limit: number): void {
   const n = packed.length;
@@ -132,7 +155,7 @@ function unpackSome(packed: Uint8Array, cursor: Cursor, out: Channel[], limit: n
       if (b === RECORD_BYTE) break;
       if (b !== FIELD_BYTE) high |= b;
       else if (f.length < FIELDS_PER_RECORD - 1) {
-        f.push(field(packed, p, i, high));
+        f.push(f.length === GROUP_FIELD ? groupField(packed, cursor, p, i, high) : field(packed, p, i, high));
         p = i + 1;
         high = 0;
       }
