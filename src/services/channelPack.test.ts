@@ -58,7 +58,7 @@ describe('channel packing', () => {
 
   it('tells apart neighbouring groups of one length, and keeps empty ones empty', () => {
     const groups = ['GR | Α', 'GR | Α', 'GR | Β', '', 'GR | Β', 'ES | A', 'ES | B', 'ES | B'];
-    const list: Channel[] = groups.map((g, i) => ({ id: String(i), name: `C${i}`, url: `http://h/${i}` }));
+    const list: Channel[] = groups.map((_, i) => ({ id: String(i), name: `C${i}`, url: `http://h/${i}` }));
     groups.forEach((g, i) => g && (list[i]!.group = g));
     expect(unpackChannels(packChannels(list)).map((c) => c.group)).toEqual(groups.map((g) => g || undefined));
   });

@@ -98,9 +98,8 @@ function headersOf(text: string): Record<string, string> | undefined {
 
 interface Cursor {
   pos: number;
-  groups: Map<string, string>;
-  /** Where the last group read lies in the pack, and its text. */
-  lastGroup?: { from: number; to: number; text: string };
+  /** Groups already read, by a hash of their bytes: where one lies in the pack, and its text. */
+  groupBytes: Map<number, Array<{ from: number; to: number; text: string }>>;
 }
 
 const GROUP_FIELD = 3;
@@ -128,16 +127,20 @@ function sameBytes(packed: Uint8Array, a: number, b: number, length: number): bo
 }
 
 /**
- * Playlists list a group's channels one after another: a group with the bytes of the one
- * before it is that one's text, without decoding it again.
+ * A list has a few hundred groups over its channels: a group whose bytes were read before is
+ * that group's text, without decoding it again.
  */
 function groupField(packed: Uint8Array, cursor: Cursor, from: number, to: number, high: number): string {
-  const last = cursor.lastGroup;
-  if (last && last.to - last.from === to - from && sameBytes(packed, last.from, from, to - from)) {
-    return last.text;
+  let hash = 0x811c9dc5;
+  for (let i = from; i < to; i++) hash = Math.imul(hash ^ packed[i]!, 0x01000193);
+  const seen = cursor.groupBytes.get(hash);
+  if (seen) {
+    for (const g of seen)
+      if (g.to - g.from === to - from && sameBytes(packed, g.from, from, to - from)) return g.text;
   }
   const text = field(packed, from, to, high);
-  cursor.lastGroup = { from, to, text };
+  if (seen) seen.push({ from, to, text });
+  else cursor.groupBytes.set(hash, [{ from, to, text }]);
   return text;
 }
 
@@ -163,12 +166,8 @@ function unpackSome(packed: Uint8Array, cursor: Cursor, out: Channel[], limit: n
     f.push(field(packed, p, i, high));
     cursor.pos = i + 1;
     if (f.length !== FIELDS_PER_RECORD || !f[1]) continue; // damaged record: skip it
-    let group = f[3] || undefined;
-    if (group !== undefined) {
-      const known = cursor.groups.get(group);
-      if (known === undefined) cursor.groups.set(group, group);
-      else group = known;
-    }
+    // one text per group, shared by its channels (see groupField)
+    const group = f[GROUP_FIELD] || undefined;
     const c: Channel = {
       id: String(out.length),
       name: f[0]!,
@@ -187,7 +186,7 @@ function unpackSome(packed: Uint8Array, cursor: Cursor, out: Channel[], limit: n
 
 export function unpackChannels(packed: Uint8Array): Channel[] {
   const out: Channel[] = [];
-  unpackSome(packed, { pos: 0, groups: new Map() }, out, Number.POSITIVE_INFINITY);
+  unpackSome(packed, { pos: 0, groupBytes: new Map() }, out, Number.POSITIVE_INFINITY);
   return out;
 }
 
@@ -202,7 +201,7 @@ export async function unpackChannelsInSlices(
   sliceSize = 10_000,
 ): Promise<Channel[]> {
   const out: Channel[] = [];
-  const cursor: Cursor = { pos: 0, groups: new Map() };
+  const cursor: Cursor = { pos: 0, groupBytes: new Map() };
   while (cursor.pos < packed.length) {
     unpackSome(packed, cursor, out, sliceSize);
     onProgress?.(out.length);
