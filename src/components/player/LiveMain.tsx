@@ -1,12 +1,16 @@
+import { useChannelGuide } from '../../hooks/useChannelGuide';
 import type { PlayerPageView } from '../../hooks/usePlayerPage';
+import { guideKey } from '../../services/playerModel';
 import { Badge } from '../ui/badge';
 import { GuideColumn } from './GuideColumn';
+import { NowCard } from './NowCard';
 import type { TabConfig } from './tabs';
 import { VideoBox } from './VideoBox';
 
 /** Live TV and Favorites: the player column and, on wide windows, the guide. */
 export function LiveMain({ view, cfg }: { view: PlayerPageView; cfg: TabConfig }) {
   const channel = view.selected;
+  const guide = useChannelGuide(view.playlist?.url, guideKey(channel), channel?.name);
   return (
     <section className="flex shrink-0 md:min-h-0 md:flex-1">
       <div className="flex w-full min-w-0 flex-col md:w-3/5 md:overflow-y-auto">
@@ -23,8 +27,13 @@ export function LiveMain({ view, cfg }: { view: PlayerPageView; cfg: TabConfig }
             )}
           </div>
         )}
+        {channel && (
+          <div className="hidden md:block">
+            <NowCard entries={guide.epg} cfg={cfg} />
+          </div>
+        )}
       </div>
-      <GuideColumn channel={channel} cfg={cfg} />
+      <GuideColumn channel={channel} guide={guide} cfg={cfg} />
     </section>
   );
 }
