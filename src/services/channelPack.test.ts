@@ -44,6 +44,25 @@ describe('channel packing', () => {
     expect(seen).toEqual([4_000, 8_000, 9_000]);
   });
 
+  it.each([
+    ['a Latin-1 letter after ASCII ones', { name: 'Café TV', url: 'http://h/é' }],
+    ['an ASCII field after a non-ASCII one', { name: 'Ελληνικά', url: 'http://h/1', epgId: 'gr.1' }],
+    ['a 3,000-character address', { name: 'Long', url: `http://h/${'a'.repeat(3_000)}` }],
+    ['a long address ending in a non-ASCII letter', { name: 'L', url: `http://h/${'b'.repeat(3_000)}ü` }],
+    ['an emoji name', { name: '⚽ Sport 🇪🇸', url: 'http://h/2' }],
+    ['a NUL character in a name', { name: 'A\u0000B', url: 'http://h/3', group: 'G' }],
+  ])('keeps every character of %s', (_, fields) => {
+    const c: Channel = { id: '0', ...fields };
+    expect(unpackChannels(packChannels([c]))).toEqual([c]);
+  });
+
+  it('tells apart neighbouring groups of one length, and keeps empty ones empty', () => {
+    const groups = ['GR | Α', 'GR | Α', 'GR | Β', '', 'GR | Β', 'ES | A', 'ES | B', 'ES | B'];
+    const list: Channel[] = groups.map((_, i) => ({ id: String(i), name: `C${i}`, url: `http://h/${i}` }));
+    groups.forEach((g, i) => g && (list[i]!.group = g));
+    expect(unpackChannels(packChannels(list)).map((c) => c.group)).toEqual(groups.map((g) => g || undefined));
+  });
+
   it('reads an empty list', () => {
     expect(unpackChannels(packChannels([]))).toEqual([]);
   });

@@ -98,35 +98,76 @@ function headersOf(text: string): Record<string, string> | undefined {
 
 interface Cursor {
   pos: number;
-  groups: Map<string, string>;
+  /** Groups already read, by a hash of their bytes: where one lies in the pack, and its text. */
+  groupBytes: Map<number, Array<{ from: number; to: number; text: string }>>;
 }
 
+const GROUP_FIELD = 3;
+
 const decoder = new TextDecoder();
+
+const SHORT_FIELD = 2_048;
+
+/**
+ * One field's text. Pure ASCII (no byte with the high bit) of a usual length is made straight
+ * from its bytes: a decoder call per field costs more than the field itself.
+ */
+function field(packed: Uint8Array, from: number, to: number, high: number): string {
+  if (to <= from) return '';
+  const bytes = packed.subarray(from, to);
+  if (high < 0x80 && to - from <= SHORT_FIELD) {
+    return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  }
+  return decoder.decode(bytes);
+}
+
+function sameBytes(packed: Uint8Array, a: number, b: number, length: number): boolean {
+  for (let i = 0; i < length; i++) if (packed[a + i] !== packed[b + i]) return false;
+  return true;
+}
+
+/**
+ * A list has a few hundred groups over its channels: a group whose bytes were read before is
+ * that group's text, without decoding it again.
+ */
+function groupField(packed: Uint8Array, cursor: Cursor, from: number, to: number, high: number): string {
+  let hash = 0x811c9dc5;
+  for (let i = from; i < to; i++) hash = Math.imul(hash ^ packed[i]!, 0x01000193);
+  const seen = cursor.groupBytes.get(hash);
+  if (seen) {
+    for (const g of seen)
+      if (g.to - g.from === to - from && sameBytes(packed, g.from, from, to - from)) return g.text;
+  }
+  const text = field(packed, from, to, high);
+  if (seen) seen.push({ from, to, text });
+  else cursor.groupBytes.set(hash, [{ from, to, text }]);
+  return text;
+}
 
 /** Reads up to `limit` records from `cursor.pos` on; ids are the positions in the list. */
 function unpackSome(packed: Uint8Array, cursor: Cursor, out: Channel[], limit: number): void {
   const n = packed.length;
   const f: string[] = [];
   for (let k = 0; k < limit && cursor.pos < n; k++) {
-    let end = packed.indexOf(RECORD_BYTE, cursor.pos);
-    if (end < 0) end = n;
     f.length = 0;
     let p = cursor.pos;
-    for (let i = 0; i < FIELDS_PER_RECORD - 1; i++) {
-      const sep = packed.indexOf(FIELD_BYTE, p);
-      if (sep < 0 || sep > end) break;
-      f.push(sep > p ? decoder.decode(packed.subarray(p, sep)) : '');
-      p = sep + 1;
+    let high = 0;
+    let i = p;
+    for (; i < n; i++) {
+      const b = packed[i]!;
+      if (b === RECORD_BYTE) break;
+      if (b !== FIELD_BYTE) high |= b;
+      else if (f.length < FIELDS_PER_RECORD - 1) {
+        f.push(f.length === GROUP_FIELD ? groupField(packed, cursor, p, i, high) : field(packed, p, i, high));
+        p = i + 1;
+        high = 0;
+      }
     }
-    f.push(end > p ? decoder.decode(packed.subarray(p, end)) : '');
-    cursor.pos = end + 1;
+    f.push(field(packed, p, i, high));
+    cursor.pos = i + 1;
     if (f.length !== FIELDS_PER_RECORD || !f[1]) continue; // damaged record: skip it
-    let group = f[3] || undefined;
-    if (group !== undefined) {
-      const known = cursor.groups.get(group);
-      if (known === undefined) cursor.groups.set(group, group);
-      else group = known;
-    }
+    // one text per group, shared by its channels (see groupField)
+    const group = f[GROUP_FIELD] || undefined;
     const c: Channel = {
       id: String(out.length),
       name: f[0]!,
@@ -145,7 +186,7 @@ function unpackSome(packed: Uint8Array, cursor: Cursor, out: Channel[], limit: n
 
 export function unpackChannels(packed: Uint8Array): Channel[] {
   const out: Channel[] = [];
-  unpackSome(packed, { pos: 0, groups: new Map() }, out, Number.POSITIVE_INFINITY);
+  unpackSome(packed, { pos: 0, groupBytes: new Map() }, out, Number.POSITIVE_INFINITY);
   return out;
 }
 
@@ -160,7 +201,7 @@ export async function unpackChannelsInSlices(
   sliceSize = 10_000,
 ): Promise<Channel[]> {
   const out: Channel[] = [];
-  const cursor: Cursor = { pos: 0, groups: new Map() };
+  const cursor: Cursor = { pos: 0, groupBytes: new Map() };
   while (cursor.pos < packed.length) {
     unpackSome(packed, cursor, out, sliceSize);
     onProgress?.(out.length);

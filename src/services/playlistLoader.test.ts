@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createIdbChannelCache } from './channelCache';
+import { describe, expect, it, vi } from 'vitest';
+import { createIdbChannelCache, type ChannelCache } from './channelCache';
 import { createPlaylistLoader, type LoadState } from './playlistLoader';
 import type { FetchLike } from './webApi';
 
@@ -61,6 +61,29 @@ describe('createPlaylistLoader', () => {
     const next = make();
     next.open(LIST);
     expect((await settled(next, LIST)).data?.channels.map((c) => c.name)).toEqual(['New', 'Newer']);
+  });
+
+  it('shows a list before its copy is written, and refreshPlaylist waits for the copy', async () => {
+    const writes: Array<() => void> = [];
+    const cache: ChannelCache = {
+      get: async () => undefined,
+      put: () => new Promise<void>((resolve) => writes.push(resolve)),
+      remove: async () => undefined,
+    };
+    const fetch: FetchLike = async () => new Response(m3u(['Uno']));
+    const loader = createPlaylistLoader({ fetch, cache, direct: true, pause: async () => undefined });
+    loader.open(LIST);
+    expect((await settled(loader, LIST)).data?.channels.map((c) => c.name)).toEqual(['Uno']);
+    expect(writes).toHaveLength(1);
+
+    let done = false;
+    const refreshed = loader.refreshPlaylist(LIST).then(() => (done = true));
+    await vi.waitFor(() => expect(writes).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    writes[1]!();
+    await refreshed;
+    expect(done).toBe(true);
   });
 
   it('refreshPlaylist rejects when the source fails, and a failed refresh keeps the shown list', async () => {

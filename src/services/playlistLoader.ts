@@ -41,6 +41,12 @@ export interface PlaylistLoaderDeps {
   now?: () => number;
 }
 
+interface FreshList {
+  channels: Channel[];
+  /** Settles once the kept copy is replaced. */
+  saved: Promise<void>;
+}
+
 export type PlaylistLoader = ReturnType<typeof createPlaylistLoader>;
 
 const IDLE: LoadState = Object.freeze({ isLoading: false, isRefreshing: false });
@@ -58,7 +64,7 @@ export function createPlaylistLoader({
 }: PlaylistLoaderDeps = {}) {
   const states = new Map<string, LoadState>();
   const listeners = new Set<() => void>();
-  const inFlight = new Map<string, Promise<Channel[]>>();
+  const inFlight = new Map<string, Promise<FreshList>>();
 
   const readSource: SourceReader =
     read ??
@@ -87,8 +93,12 @@ export function createPlaylistLoader({
     for (const key of [...states.keys()]) if (key !== url && !inFlight.has(key)) states.delete(key);
   }
 
-  /** Reads the source, replaces the kept copy; rejects with the user's reason on failure. */
-  function fetchFresh(url: string, onProgress: (n: number) => void): Promise<Channel[]> {
+  /**
+   * Reads the source and starts replacing the kept copy; rejects with the user's reason on
+   * failure. The list can be shown at once: writing a huge copy takes a while and only the next
+   * opening needs it.
+   */
+  function fetchFresh(url: string, onProgress: (n: number) => void): Promise<FreshList> {
     const running = inFlight.get(url);
     if (running) return running;
     const job = (async () => {
@@ -96,8 +106,9 @@ export function createPlaylistLoader({
       if (!r.ok) throw new Error(r.reason === 'not-m3u' ? invalidText() : r.error);
       const channels = r.packed !== undefined ? await unpackChannelsInSlices(r.packed, pause) : r.channels;
       const packed = r.packed ?? packChannels(channels);
-      await cache.put(url, { packed, count: channels.length, savedAt: now() });
-      return channels;
+      const saved = cache.put(url, { packed, count: channels.length, savedAt: now() });
+      saved.catch(() => undefined); // awaited only by refreshPlaylist
+      return { channels, saved };
     })();
     inFlight.set(url, job);
     const forget = () => inFlight.delete(url);
@@ -114,7 +125,7 @@ export function createPlaylistLoader({
       return;
     }
     try {
-      const channels = await fetchFresh(url, (n) => patch(url, { progress: n }));
+      const { channels } = await fetchFresh(url, (n) => patch(url, { progress: n }));
       patch(url, { isLoading: false, data: { channels }, progress: undefined });
     } catch (err) {
       patch(url, { isLoading: false, error: (err as Error).message, progress: undefined });
@@ -146,7 +157,7 @@ export function createPlaylistLoader({
       if (current?.isRefreshing || current?.isLoading) return;
       patch(url, { isRefreshing: true });
       fetchFresh(url, () => undefined).then(
-        (channels) => patch(url, { isRefreshing: false, data: { channels }, error: undefined }),
+        ({ channels }) => patch(url, { isRefreshing: false, data: { channels }, error: undefined }),
         (err: Error) =>
           // with a list on screen a failed refresh keeps it; without one the reason shows
           patch(
@@ -158,7 +169,8 @@ export function createPlaylistLoader({
 
     /** Reads the list afresh and replaces the kept copy; the next opening shows the new list. */
     async refreshPlaylist(url: string): Promise<void> {
-      const channels = await fetchFresh(url, () => undefined);
+      const { channels, saved } = await fetchFresh(url, () => undefined);
+      await saved;
       if (states.has(url)) patch(url, { data: { channels }, error: undefined });
     },
   };

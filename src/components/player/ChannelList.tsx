@@ -29,8 +29,11 @@ export function ChannelList({
   isFavorite,
   onToggleFavorite,
 }: ChannelListProps) {
-  // a stable key function: a new one makes the virtualiser recompute every item's place
-  const getItemKey = useCallback((i: number) => channels[i]?.id ?? i, [channels]);
+  // Sizes are kept by position, not by channel: every row of a list has one height, and a key
+  // function that reads the list would make each new search result walk all its channels to
+  // rebuild the table of places. For the same reason a new length is not measured afresh, and
+  // rows are kept by position too: a new search result refills the drawn rows in place instead
+  // of removing and creating each one.
   const estimateSize = useCallback(() => (variant === 'search' ? 61 : 57), [variant]);
   // the project does not use the React Compiler; the virtualiser redraws through its own state
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -39,14 +42,13 @@ export function ChannelList({
     getScrollElement: () => scrollRef.current,
     estimateSize,
     overscan: OVERSCAN,
-    getItemKey,
   });
 
-  // a new list of another length: measure again once its rows are drawn
+  // the scrolling region may be drawn in the same commit as the list: measure once it is there
   useEffect(() => {
     const frame = requestAnimationFrame(() => virtualizer.measure());
     return () => cancelAnimationFrame(frame);
-  }, [channels.length, virtualizer]);
+  }, [virtualizer]);
 
   const showStar = Boolean(isFavorite && onToggleFavorite);
   return (
@@ -110,7 +112,8 @@ const ChannelRow = memo(function ChannelRow({
         onClick={() => onSelect(channel.id)}
         className="flex min-w-0 flex-1 items-center gap-3 py-2.5 pl-3 text-left"
       >
-        <LogoBox channel={channel} selected={selected} cfg={cfg} />
+        {/* a row refilled with another channel starts its logo afresh */}
+        <LogoBox key={channel.logo} channel={channel} selected={selected} cfg={cfg} />
         <span className="min-w-0 flex-1">
           <span className="block truncate text-sm" style={{ color: selected ? cfg.accent : '#d1dbe3' }}>
             {channel.name}
