@@ -1,17 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFavoritesStore } from './favoritesStore';
-import { storage, type KeyValueStorage } from './storage';
-
-function memory(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-    keys: () => [...data.keys()],
-  };
-}
+import { storage } from './storage';
+import { memoryStorage as memory } from './testing/fakeProvider';
 
 describe('favourites store', () => {
   it('puts the newest first, removes on a second toggle and notifies every listener', () => {
