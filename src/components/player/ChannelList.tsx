@@ -19,7 +19,7 @@ export interface ChannelListProps {
 const OVERSCAN = 12;
 
 /** Rows of a scrolling region handed in by the sidebar; only those near the viewport exist. */
-export function ChannelList({
+export const ChannelList = memo(function ChannelList({
   channels,
   currentId,
   onSelect,
@@ -77,7 +77,7 @@ export function ChannelList({
       })}
     </div>
   );
-}
+});
 
 interface RowProps {
   channel: Channel;

@@ -1,5 +1,6 @@
+import { memo } from 'react';
 import { useChannelGuide } from '../../hooks/useChannelGuide';
-import type { PlayerPageView } from '../../hooks/usePlayerPage';
+import type { Channel } from '../../services/channel';
 import { guideKey } from '../../services/playerModel';
 import { Badge } from '../ui/badge';
 import { GuideColumn } from './GuideColumn';
@@ -7,15 +8,21 @@ import { NowCard } from './NowCard';
 import type { TabConfig } from './tabs';
 import { VideoBox } from './VideoBox';
 
+export interface LiveMainProps {
+  cfg: TabConfig;
+  playlistUrl?: string;
+  channel?: Channel;
+  playNonce: number;
+}
+
 /** Live TV and Favorites: the player column and, on wide windows, the guide. */
-export function LiveMain({ view, cfg }: { view: PlayerPageView; cfg: TabConfig }) {
-  const channel = view.selected;
-  const guide = useChannelGuide(view.playlist?.url, guideKey(channel), channel?.name);
+export const LiveMain = memo(function LiveMain({ cfg, playlistUrl, channel, playNonce }: LiveMainProps) {
+  const guide = useChannelGuide(playlistUrl, guideKey(channel), channel?.name);
   return (
     <section className="flex shrink-0 md:min-h-0 md:flex-1">
       <div className="flex w-full min-w-0 flex-col md:w-3/5 md:overflow-y-auto">
         <div className="aspect-video w-full bg-black">
-          <VideoBox channel={channel} cfg={cfg} playNonce={view.state.playNonce} compact />
+          <VideoBox channel={channel} cfg={cfg} playNonce={playNonce} compact />
         </div>
         {channel && (
           <div className="flex flex-wrap items-center gap-2 px-4 py-3">
@@ -36,4 +43,4 @@ export function LiveMain({ view, cfg }: { view: PlayerPageView; cfg: TabConfig }
       <GuideColumn channel={channel} guide={guide} cfg={cfg} />
     </section>
   );
-}
+});

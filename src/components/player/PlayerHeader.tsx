@@ -1,5 +1,5 @@
 import { House, Menu, RefreshCw } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { TabKey } from '../../services/playerModel';
 import { cn } from '../ui/cn';
@@ -15,7 +15,14 @@ export interface PlayerHeaderProps {
   expiry?: ReactNode;
 }
 
-export function PlayerHeader({ tab, onTab, onMenu, isRefreshing, onRefresh, expiry }: PlayerHeaderProps) {
+export const PlayerHeader = memo(function PlayerHeader({
+  tab,
+  onTab,
+  onMenu,
+  isRefreshing,
+  onRefresh,
+  expiry,
+}: PlayerHeaderProps) {
   const navigate = useNavigate();
   return (
     <header className="flex shrink-0 items-center gap-2 border-b border-white/10 bg-[#060d14]/85 px-3 pt-[calc(env(safe-area-inset-top)+0.5rem)] pb-2 backdrop-blur">
@@ -51,4 +58,4 @@ export function PlayerHeader({ tab, onTab, onMenu, isRefreshing, onRefresh, expi
       </div>
     </header>
   );
-}
+});

@@ -1,8 +1,9 @@
+import { memo } from 'react';
 import { TAB_KEYS, type TabKey } from '../../services/playerModel';
 import { cn } from '../ui/cn';
 import { TAB_CONFIG } from './tabs';
 
-export function TabSwitcher({
+export const TabSwitcher = memo(function TabSwitcher({
   active,
   onChange,
   className,
@@ -35,4 +36,4 @@ export function TabSwitcher({
       })}
     </div>
   );
-}
+});

@@ -31,7 +31,7 @@ function useColumns(): number {
 }
 
 /** Posters in rows of tiles; rows are virtualised like the channel rows. */
-export function VodGrid({
+export const VodGrid = memo(function VodGrid({
   channels,
   currentId,
   onSelect,
@@ -85,7 +85,7 @@ export function VodGrid({
       ))}
     </div>
   );
-}
+});
 
 interface TileProps {
   channel: Channel;
