@@ -138,9 +138,12 @@ function FavoritesView({ view, cfg, scrollRef }: ViewProps) {
 
 function CategoryView({ view, cfg, scrollRef }: ViewProps) {
   const { state, load } = view;
+  // the rows follow the search the list was filtered for: the key that starts a search redraws
+  // only the box, instead of first laying out the whole unfiltered tab as results
+  const searching = view.appliedSearch.trim() !== '';
   const caption = load.isLoading
     ? 'Leyendo playlist...'
-    : state.search !== ''
+    : view.appliedSearch !== ''
       ? `${view.filtered.length} resultados`
       : 'Selecciona una categoría';
   let body: ReactNode;
@@ -164,7 +167,7 @@ function CategoryView({ view, cfg, scrollRef }: ViewProps) {
         <p className="text-xs break-words text-white/50">{load.error}</p>
       </Empty>
     );
-  } else if (state.search.trim() !== '') {
+  } else if (searching) {
     body =
       view.filtered.length === 0 ? (
         <Empty>
