@@ -1,5 +1,5 @@
 import net, { type LookupFunction } from 'node:net';
-import { checkAddress, guardedLookup, mapError, UpstreamError } from './upstream';
+import { checkAddress, guardedLookup, mapError, redirectTarget, UpstreamError } from './upstream';
 
 /**
  * A lean HTTP/1.1 GET over a plain socket for relaying big bodies. Node's stream machinery and a
@@ -287,13 +287,16 @@ export async function openRaw(raw: string, opts: RawOpenOptions): Promise<RelayR
   let url = checkAddress(raw, opts.allowPrivate);
   for (let hop = 0; ; hop++) {
     const res = await requestOnce(url, opts);
-    const location = res.headers.location;
-    if (res.statusCode >= 300 && res.statusCode < 400 && location) {
+    let next: URL | undefined;
+    try {
+      next = redirectTarget(res.statusCode, res.headers.location, url, hop, maxRedirects, opts.allowPrivate);
+    } catch (err) {
       res.body.destroy();
-      if (hop >= maxRedirects) {
-        throw new UpstreamError('ZERITH_ERR_TOO_MANY_REDIRECTS', 502, 'Demasiadas redirecciones');
-      }
-      url = checkAddress(new URL(location, url).toString(), opts.allowPrivate);
+      throw err;
+    }
+    if (next) {
+      res.body.destroy();
+      url = next;
       if (url.protocol !== 'http:') throw new NeedsTls(url);
       continue;
     }

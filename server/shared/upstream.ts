@@ -168,18 +168,40 @@ export function mapError(err: unknown): UpstreamError {
  * `maxRedirects` redirects, and one transparent retry when a reused keep-alive connection was
  * closed by the upstream just as we sent on it.
  */
+/**
+ * Where a redirect answer leads, checked by the address guard; none when the answer is no
+ * redirect. Throws past `maxRedirects` hops.
+ */
+export function redirectTarget(
+  statusCode: number,
+  location: unknown,
+  current: URL,
+  hop: number,
+  maxRedirects: number,
+  allowPrivate: boolean,
+): URL | undefined {
+  if (statusCode < 300 || statusCode >= 400 || !location) return undefined;
+  if (hop >= maxRedirects) {
+    throw new UpstreamError('ZERITH_ERR_TOO_MANY_REDIRECTS', 502, 'Demasiadas redirecciones');
+  }
+  return checkAddress(new URL(String(location), current).toString(), allowPrivate);
+}
+
 export async function openUpstream(raw: string, opts: OpenOptions): Promise<UpstreamResponse> {
   const maxRedirects = opts.maxRedirects ?? 5;
   let url = checkAddress(raw, opts.allowPrivate);
   for (let hop = 0; ; hop++) {
     const res = await requestOnce(url, opts);
-    const location = res.headers.location;
-    if (res.statusCode >= 300 && res.statusCode < 400 && location) {
+    let next: URL | undefined;
+    try {
+      next = redirectTarget(res.statusCode, res.headers.location, url, hop, maxRedirects, opts.allowPrivate);
+    } catch (err) {
       res.body.resume();
-      if (hop >= maxRedirects) {
-        throw new UpstreamError('ZERITH_ERR_TOO_MANY_REDIRECTS', 502, 'Demasiadas redirecciones');
-      }
-      url = checkAddress(new URL(String(location), url).toString(), opts.allowPrivate);
+      throw err;
+    }
+    if (next) {
+      res.body.resume();
+      url = next;
       continue;
     }
     return { statusCode: res.statusCode, headers: res.headers, body: res.body, finalUrl: url };
