@@ -105,3 +105,15 @@ export function secretAccountKey(creds: ProviderCredentials): string {
 
 /** The query every route of this family takes: a get.php address. */
 export const PLAYLIST_URL = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+
+/** The given client, or one of the route's own that closes with the server. */
+export function routeProviderClient(
+  app: { addHook(name: 'onClose', hook: () => Promise<void>): unknown },
+  allowPrivate: boolean,
+  given?: ProviderClient,
+): ProviderClient {
+  if (given) return given;
+  const own = createProviderClient({ allowPrivate });
+  app.addHook('onClose', () => own.close());
+  return own;
+}

@@ -8,9 +8,9 @@ import {
   type ProviderCredentials,
 } from '../../../src/services/xtreamAddress';
 import {
-  createProviderClient,
   PLAYLIST_URL,
   providerAccount,
+  routeProviderClient,
   secretAccountKey,
   type ProviderClient,
 } from '../providerClient';
@@ -36,8 +36,7 @@ export interface EpgRouteOptions {
 /** `/api/epg`: the programme guide of one live channel, asked of its panel. */
 export async function epgRoutes(app: FastifyInstance, { settings, provider: given }: EpgRouteOptions) {
   const allowPrivate = settings.relayAllowPrivate;
-  const provider = given ?? createProviderClient({ allowPrivate });
-  if (!given) app.addHook('onClose', () => provider.close());
+  const provider = routeProviderClient(app, allowPrivate, given);
 
   const guides = createTtlCache<unknown[]>({ ttlMs: GUIDE_TTL_MS, maxEntries: 5000 });
   const guideIds = createTtlCache<Map<string, number>>({ ttlMs: GUIDE_IDS_TTL_MS, maxEntries: 200 });

@@ -4,9 +4,9 @@ import { createTtlCache } from '../../shared/ttlCache';
 import { formatDayMonthYear, parseExpDate } from '../../../src/services/expiryDate';
 import { providerApiUrl } from '../../../src/services/xtreamAddress';
 import {
-  createProviderClient,
   PLAYLIST_URL,
   providerAccount,
+  routeProviderClient,
   secretAccountKey,
   type ProviderClient,
 } from '../providerClient';
@@ -29,8 +29,7 @@ export interface ExpiryRouteOptions {
 /** `/api/iptv-expiry`: when the panel account behind a get.php address ends. */
 export async function expiryRoutes(app: FastifyInstance, { settings, provider: given }: ExpiryRouteOptions) {
   const allowPrivate = settings.relayAllowPrivate;
-  const provider = given ?? createProviderClient({ allowPrivate });
-  if (!given) app.addHook('onClose', () => provider.close());
+  const provider = routeProviderClient(app, allowPrivate, given);
   const answers = createTtlCache<ExpiryAnswer>({ ttlMs: EXPIRY_TTL_MS, maxEntries: 5000 });
 
   app.get<{ Querystring: { url: string } }>(
